@@ -1,0 +1,281 @@
+// A stand-in for the channel's web hosts, on loopback: the JSON feeds, the mail endpoint, article
+// pages, pictures and the live stream. Tests start their own instance and tell it what to answer,
+// in-process through the returned object or from another process through /__channel/ requests.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { defaultRoutes } from './routes.ts';
+
+/** What a path answers. Everything is optional: the default is a plain 200. */
+export interface Answer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+  /** Never answer at all; the connection stays open until the client gives up. */
+  hang?: boolean;
+  /** Close the connection before any byte of the answer, or after half of the body. */
+  drop?: 'before-headers' | 'mid-body';
+}
+
+/** A message the mail endpoint received. */
+export interface MailMessage {
+  contentType: string;
+  body: string;
+  fields: [string, string][];
+}
+
+export interface Request {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+export interface Channel {
+  /** Base address of the channel's hosts, e.g. http://127.0.0.1:8787 */
+  url: string;
+  /** Base address of the app's own files, when the stand-in serves them (see `appDir`). */
+  appUrl: string | undefined;
+  /** Serves a built app from `dir` on a second port, a different origin; returns its address. */
+  serveApp(dir: string, port?: number): Promise<string>;
+  /** Makes `path` answer `answer` until reset. */
+  set(path: string, answer: Answer): void;
+  /** Drops every answer set with `set` and forgets the received mail and requests. */
+  reset(): void;
+  readonly mail: MailMessage[];
+  /** Every request to the channel's paths, oldest first (control requests excluded). */
+  readonly requests: Request[];
+  close(): Promise<void>;
+}
+
+export type Route = (request: Request, channel: RouteContext) => Answer | Promise<Answer>;
+
+export interface RouteContext {
+  url: string;
+  mail: MailMessage[];
+}
+
+export interface ChannelOptions {
+  port?: number;
+  host?: string;
+}
+
+const CONTROL = '/__channel/';
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+};
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** Turns an answer sent over the control API (body in base64) back into an Answer. */
+function answerFromJson(value: {
+  status?: number;
+  headers?: Record<string, string>;
+  bodyBase64?: string;
+  body?: string;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: Answer['drop'];
+}): Answer {
+  const { bodyBase64, body, ...rest } = value;
+  return { ...rest, body: bodyBase64 !== undefined ? Buffer.from(bodyBase64, 'base64') : body };
+}
+
+async function send(res: ServerResponse, socket: Socket, answer: Answer): Promise<void> {
+  if (answer.delayMs) await sleep(answer.delayMs);
+  if (answer.hang) return;
+  if (answer.drop === 'before-headers') {
+    socket.destroy();
+    return;
+  }
+  const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
+  const headers: Record<string, string> = {
+    'access-control-allow-origin': '*',
+    'cache-control': 'no-store',
+    ...answer.headers,
+  };
+  if (answer.drop === 'mid-body') {
+    res.writeHead(answer.status ?? 200, { ...headers, 'content-length': String(body.length) });
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => socket.destroy());
+    return;
+  }
+  res.writeHead(answer.status ?? 200, { ...headers, 'content-length': String(body.length) });
+  res.end(body);
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done((server.address() as AddressInfo).port));
+  });
+}
+
+async function serveFile(root: string, path: string, res: ServerResponse): Promise<void> {
+  const wanted = normalize(join(root, decodeURIComponent(path === '/' ? '/index.html' : path)));
+  if (wanted !== root && !wanted.startsWith(root + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  try {
+    const info = await stat(wanted);
+    if (!info.isFile()) throw new Error('not a file');
+    res.writeHead(200, {
+      'content-type': MEDIA_TYPES[extname(wanted)] ?? 'application/octet-stream',
+      'content-length': String(info.size),
+      'cache-control': 'no-store',
+    });
+    createReadStream(wanted).pipe(res);
+  } catch {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+  }
+}
+
+export async function startChannel(options: ChannelOptions = {}): Promise<Channel> {
+  const host = options.host ?? '127.0.0.1';
+  const overrides = new Map<string, Answer>();
+  const mail: MailMessage[] = [];
+  const requests: Request[] = [];
+  const sockets = new Set<Socket>();
+  let url = '';
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const body = await readBody(req);
+    const json = (value: unknown): void => {
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+        .end(JSON.stringify(value));
+    };
+    switch (path) {
+      case 'answer': {
+        const { path: target, answer } = JSON.parse(body.toString('utf8'));
+        overrides.set(target, answerFromJson(answer));
+        return json({ ok: true });
+      }
+      case 'reset':
+        overrides.clear();
+        mail.length = 0;
+        requests.length = 0;
+        return json({ ok: true });
+      case 'mail':
+        return json(mail);
+      case 'requests':
+        return json(
+          requests.map(({ method, path: p, query }) => ({ method, path: p, query: String(query) })),
+        );
+      default:
+        res.writeHead(404).end();
+    }
+  }
+
+  const server = createServer(async (req, res) => {
+    const address = new URL(req.url ?? '/', 'http://stand-in');
+    try {
+      if (address.pathname.startsWith(CONTROL)) {
+        await control(req, res, address.pathname.slice(CONTROL.length));
+        return;
+      }
+      const request: Request = {
+        method: req.method ?? 'GET',
+        path: address.pathname,
+        query: address.searchParams,
+        headers: req.headers,
+        body: await readBody(req),
+      };
+      requests.push(request);
+      const override = overrides.get(address.pathname);
+      const route = defaultRoutes[address.pathname] ?? defaultRoutes[prefixOf(address.pathname)];
+      const answer = override ?? (route ? await route(request, { url, mail }) : notFound());
+      await send(res, req.socket, answer);
+    } catch (error) {
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end(String(error));
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  const port = await listen(server, options.port ?? 0, host);
+  url = `http://${host}:${port}`;
+
+  let appServer: Server | undefined;
+  let appUrl: string | undefined;
+
+  async function serveApp(dir: string, appPort = 0): Promise<string> {
+    const root = resolve(dir);
+    appServer = createServer((req, res) => {
+      void serveFile(root, new URL(req.url ?? '/', 'http://app').pathname, res);
+    });
+    appServer.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    // Addressed as "localhost" rather than 127.0.0.1, so the app and the channel are two origins.
+    const bound = await listen(appServer, appPort, host);
+    appUrl = `http://localhost:${bound}`;
+    return appUrl;
+  }
+
+  return {
+    url,
+    get appUrl() {
+      return appUrl;
+    },
+    serveApp,
+    set(path, answer) {
+      overrides.set(path, answer);
+    },
+    reset() {
+      overrides.clear();
+      mail.length = 0;
+      requests.length = 0;
+    },
+    mail,
+    requests,
+    close() {
+      for (const socket of sockets) socket.destroy();
+      const closing = [server, appServer].filter((s): s is Server => s !== undefined);
+      return Promise.all(closing.map((s) => new Promise<void>((done) => s.close(() => done())))).then(
+        () => {},
+      );
+    },
+  };
+}
+
+/** "/articles/anything" is served by the route registered as "/articles/*". */
+function prefixOf(path: string): string {
+  const slash = path.indexOf('/', 1);
+  return slash < 0 ? path : `${path.slice(0, slash)}/*`;
+}
+
+function notFound(): Answer {
+  return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
+}

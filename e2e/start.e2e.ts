@@ -1,0 +1,32 @@
+import { expect, test } from './fixtures.ts';
+
+test.describe('start-up', () => {
+  test('the splash artwork is centred at 0.8 of the height, then the home menu takes over', async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await page.goto(`${standIn.appUrl}/`);
+    const art = page.locator('vs-splash .art');
+    await expect(art).toBeVisible();
+    const box = (await art.boundingBox())!;
+    expect(box.height).toBeCloseTo(864, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(960, 0);
+    expect(box.y + box.height / 2).toBeCloseTo(540, 0);
+
+    const started = Date.now();
+    await expect(page.locator('vs-won')).toBeAttached({ timeout: 5000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeLessThan(2600);
+    await expect(page.locator('vs-splash')).not.toBeAttached();
+  });
+
+  test('Back and Escape never bring the splash screen back', async ({ page, openApp }) => {
+    await openApp({ fastStart: true });
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-splash')).not.toBeAttached();
+    await expect(page.locator('vs-won')).toBeAttached();
+  });
+});

@@ -1,0 +1,57 @@
+// Entry point: builds the application and starts on the splash screen.
+import { css, html } from 'lit';
+import { Global } from './Global.ts';
+import { won } from './home.ts';
+import { platform } from './platform/index.ts';
+import { nav } from './ui/navigator.ts';
+import { Screen } from './ui/screen.ts';
+import { backgroundStyles, screenStyles } from './ui/styles.ts';
+
+const SPLASH_TIME = 2000;
+
+export class splash extends Screen {
+  static override styles = [
+    screenStyles,
+    backgroundStyles,
+    css`
+      .art {
+        position: absolute;
+        left: 50%;
+        top: 50%;
+        height: 80vh;
+        width: auto;
+        transform: translate(-50%, -50%);
+        pointer-events: none;
+        user-select: none;
+      }
+    `,
+  ];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Started once and never cancelled: the home menu takes over whatever happens meanwhile.
+    setTimeout(() => nav.replace(new won(), 'standard'), SPLASH_TIME);
+  }
+
+  override render() {
+    platform().display.hideSystemBars();
+    Global.Orientatoin();
+    return html`<img class="bg" src="imges/bg.png" alt="" /><img
+        class="art"
+        src="imges/splash.png"
+        alt=""
+      />`;
+  }
+}
+customElements.define('vs-splash', splash);
+
+/** The application object: an untitled, English (United States) app whose first screen is `splash`. */
+export function startApp(host: HTMLElement): void {
+  document.title = '';
+  document.documentElement.lang = 'en-US';
+  nav.mount(host);
+  nav.push(new splash(), 'none');
+}
+
+const host = document.getElementById('app');
+if (host) startApp(host);

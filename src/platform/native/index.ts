@@ -1,0 +1,111 @@
+// Android adapters on Capacitor's plugins. Loaded only inside the native shell.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { SystemBars } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type {
+  AppsPort,
+  ConnectivityPort,
+  DisplayPort,
+  LifecyclePort,
+  LinksPort,
+  LogPort,
+  Platform,
+  StorePort,
+} from '../types.ts';
+import { storeWebPage } from '../web/index.ts';
+import { isWebAddress } from '../web-address.ts';
+
+export const nativeConnectivity: ConnectivityPort = {
+  async current() {
+    const status = await Network.getStatus();
+    switch (status.connectionType) {
+      case 'wifi':
+        return 'wifi';
+      case 'cellular':
+        return 'mobile';
+      case 'none':
+        return 'none';
+      default:
+        return 'other';
+    }
+  },
+};
+
+export const nativeLinks: LinksPort = {
+  async canOpen(address) {
+    return (await AppLauncher.canOpenUrl({ url: address })).value;
+  },
+  async open(address) {
+    await AppLauncher.openUrl({ url: address });
+  },
+};
+
+// On Android the launcher takes a package id where it takes an address.
+export const nativeApps: AppsPort = {
+  async isInstalled(packageId) {
+    return (await AppLauncher.canOpenUrl({ url: packageId })).value;
+  },
+  async launch(packageId) {
+    await AppLauncher.openUrl({ url: packageId });
+  },
+};
+
+export const nativeStore: StorePort = {
+  async openReview(appId) {
+    const market = `market://details?id=${encodeURIComponent(appId)}`;
+    if ((await AppLauncher.canOpenUrl({ url: market })).value) {
+      await AppLauncher.openUrl({ url: market });
+      return;
+    }
+    const page = storeWebPage(appId);
+    if (isWebAddress(page)) await AppLauncher.openUrl({ url: page });
+  },
+};
+
+export const nativeDisplay: DisplayPort = {
+  lockLandscape() {
+    ScreenOrientation.lock({ orientation: 'landscape' }).catch(() => {});
+  },
+  allowAllOrientations() {
+    ScreenOrientation.unlock().catch(() => {});
+  },
+  hideSystemBars() {
+    SystemBars.hide().catch(() => {});
+  },
+  showSystemBars() {
+    SystemBars.show().catch(() => {});
+  },
+};
+
+export const nativeLifecycle: LifecyclePort = {
+  onBack(handler) {
+    const listener = App.addListener('backButton', () => handler());
+    return () => {
+      listener.then((l) => l.remove()).catch(() => {});
+    };
+  },
+  exit() {
+    // Android's exitApp ends the activity; the process then ends with status 0.
+    App.exitApp().catch(() => {});
+  },
+};
+
+export const nativeLog: LogPort = {
+  line(text) {
+    console.log(text);
+  },
+};
+
+export function nativePlatform(): Platform {
+  return {
+    connectivity: nativeConnectivity,
+    links: nativeLinks,
+    apps: nativeApps,
+    store: nativeStore,
+    display: nativeDisplay,
+    lifecycle: nativeLifecycle,
+    log: nativeLog,
+  };
+}

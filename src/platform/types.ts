@@ -1,0 +1,58 @@
+// The ports through which the app reaches the device. Each is small on purpose: the screens rely on
+// the answers named here and on nothing else a platform may offer.
+
+/** What the connectivity query reports. `other` is anything the platform cannot place. */
+export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
+
+export interface ConnectivityPort {
+  /** The current connection; rejects when the platform cannot be asked. */
+  current(): Promise<ConnectionType>;
+}
+
+export interface LinksPort {
+  /** Whether something on the device can open this address. */
+  canOpen(address: string): Promise<boolean>;
+  /** Hands the address to the system, outside the app. */
+  open(address: string): Promise<void>;
+}
+
+export interface AppsPort {
+  /** Whether an app with this package id is installed. */
+  isInstalled(packageId: string): Promise<boolean>;
+  /** Starts the app as a whole; no address is handed to it. */
+  launch(packageId: string): Promise<void>;
+}
+
+export interface StorePort {
+  /** Opens the store page of an app id, at its review form where the store has one. */
+  openReview(appId: string): Promise<void>;
+}
+
+export interface DisplayPort {
+  lockLandscape(): void;
+  allowAllOrientations(): void;
+  hideSystemBars(): void;
+  showSystemBars(): void;
+}
+
+export interface LifecyclePort {
+  /** Calls `handler` on every system back press; returns a function that stops listening. */
+  onBack(handler: () => void): () => void;
+  /** Ends the app at once with the given status. */
+  exit(status: number): void;
+}
+
+export interface LogPort {
+  /** One line to the device log. */
+  line(text: string): void;
+}
+
+export interface Platform {
+  connectivity: ConnectivityPort;
+  links: LinksPort;
+  apps: AppsPort;
+  store: StorePort;
+  display: DisplayPort;
+  lifecycle: LifecyclePort;
+  log: LogPort;
+}

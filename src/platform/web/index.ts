@@ -1,0 +1,138 @@
+// Browser adapters: how the app meets the device when it runs in a desktop or mobile browser.
+import type {
+  AppsPort,
+  ConnectionType,
+  ConnectivityPort,
+  DisplayPort,
+  LifecyclePort,
+  LinksPort,
+  LogPort,
+  Platform,
+  StorePort,
+} from '../types.ts';
+import { isWebAddress } from '../web-address.ts';
+
+interface NetworkInformationLike {
+  type?: string;
+}
+
+export const webConnectivity: ConnectivityPort = {
+  async current(): Promise<ConnectionType> {
+    if (!navigator.onLine) return 'none';
+    const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;
+    switch (type) {
+      case 'wifi':
+      case 'ethernet':
+      case 'wimax':
+        return 'wifi';
+      case 'cellular':
+      case 'bluetooth':
+        return 'mobile';
+      case 'none':
+        return 'none';
+      case undefined:
+      case 'unknown':
+        // Most browsers never say which medium they use; online is all they know, and a viewer at a
+        // desktop is not on a metered line, so count it as Wi-Fi.
+        return 'wifi';
+      default:
+        return 'other';
+    }
+  },
+};
+
+export const webLinks: LinksPort = {
+  async canOpen(address) {
+    return isWebAddress(address);
+  },
+  async open(address) {
+    if (!isWebAddress(address)) throw new Error(`Could not launch ${address}`);
+    window.open(address, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const webApps: AppsPort = {
+  async isInstalled() {
+    return false;
+  },
+  async launch(packageId) {
+    throw new Error(`A browser cannot start the app ${packageId}`);
+  },
+};
+
+export function storeWebPage(appId: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
+}
+
+export const webStore: StorePort = {
+  async openReview(appId) {
+    window.open(storeWebPage(appId), '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const webDisplay: DisplayPort = {
+  lockLandscape() {
+    // Browsers only lock the orientation in full screen; elsewhere the request is refused, harmlessly.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    orientation?.lock?.('landscape').catch(() => {});
+  },
+  allowAllOrientations() {
+    try {
+      screen.orientation?.unlock?.();
+    } catch {
+      // Not locked, or not allowed here: nothing to undo.
+    }
+  },
+  // A page cannot hide the browser's own bars without a user gesture; on the web these are no-ops.
+  hideSystemBars() {},
+  showSystemBars() {},
+};
+
+export const webLifecycle: LifecyclePort = {
+  onBack(handler) {
+    // The browser's Back button must never leave the app: keep one guard entry in the history and
+    // put it back each time Back consumes it.
+    const guard = { velmoraGuard: true };
+    if (!(history.state as { velmoraGuard?: boolean } | null)?.velmoraGuard) history.pushState(guard, '');
+    const onPop = () => {
+      history.pushState(guard, '');
+      handler();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) {
+        event.preventDefault();
+        handler();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+    };
+  },
+  exit(status) {
+    // A page cannot end its browser; the app removes itself, which is what a user sees when it exits.
+    document.body.replaceChildren();
+    document.body.dataset['exitStatus'] = String(status);
+    window.close();
+  },
+};
+
+export const webLog: LogPort = {
+  line(text) {
+    console.log(text);
+  },
+};
+
+export function webPlatform(): Platform {
+  return {
+    connectivity: webConnectivity,
+    links: webLinks,
+    apps: webApps,
+    store: webStore,
+    display: webDisplay,
+    lifecycle: webLifecycle,
+    log: webLog,
+  };
+}

@@ -1,0 +1,201 @@
+// The navigation history: one stack of open screens, their page transitions, and the one path that
+// every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
+import { platform } from '../platform/index.ts';
+
+/**
+ * `slide`: in from the right edge with a fade, 300 ms, linear; the covered screen slides out to the
+ * left when it came in the same way. `standard`: the platform's default, a fade in while rising a
+ * short way. `none`: the first screen, which simply appears. Closing plays the transition backwards.
+ */
+export type Transition = 'slide' | 'standard' | 'none';
+
+/**
+ * A screen that decides about its own back presses. Answer true to let the navigator close it,
+ * false to keep it (the screen may then close itself when its rule says so).
+ */
+export interface BackAware {
+  _onBackPressed(): boolean | Promise<boolean>;
+}
+
+interface Entry {
+  screen: HTMLElement;
+  transition: Transition;
+}
+
+/** Something drawn over the screens (an alert) that takes a back press before any screen does. */
+export type BackInterceptor = () => boolean;
+
+const DURATION = 300;
+
+function hasBackHandler(screen: HTMLElement): screen is HTMLElement & BackAware {
+  return typeof (screen as Partial<BackAware>)._onBackPressed === 'function';
+}
+
+function animate(element: HTMLElement, keyframes: Keyframe[], reverse: boolean): Promise<void> {
+  if (typeof element.animate !== 'function') return Promise.resolve();
+  const animation = element.animate(keyframes, {
+    duration: DURATION,
+    easing: 'linear',
+    direction: reverse ? 'reverse' : 'normal',
+    fill: 'forwards',
+  });
+  return animation.finished.then(
+    () => {
+      // Let the element's own styles rule again once the transition is over.
+      animation.cancel();
+    },
+    () => {},
+  );
+}
+
+const ENTER: Record<Transition, Keyframe[]> = {
+  slide: [
+    { transform: 'translateX(100%)', opacity: 0 },
+    { transform: 'translateX(0)', opacity: 1 },
+  ],
+  standard: [
+    { transform: 'translateY(8%)', opacity: 0 },
+    { transform: 'translateY(0)', opacity: 1 },
+  ],
+  none: [],
+};
+
+const SLIDE_AWAY: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }];
+
+export class Navigator {
+  private host: HTMLElement | undefined;
+  private readonly stack: Entry[] = [];
+  private readonly interceptors: BackInterceptor[] = [];
+  private stopListening: (() => void) | undefined;
+
+  /** Takes over `host` as the place where screens are drawn, and listens to the system back. */
+  mount(host: HTMLElement): void {
+    this.unmount();
+    this.host = host;
+    this.stopListening = platform().lifecycle.onBack(() => {
+      void this.back();
+    });
+  }
+
+  /** Drops every screen and stops listening (tests; the app never unmounts). */
+  unmount(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    for (const entry of this.stack.splice(0)) entry.screen.remove();
+    this.interceptors.length = 0;
+    this.host = undefined;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get top(): HTMLElement | undefined {
+    return this.stack.at(-1)?.screen;
+  }
+
+  get screens(): readonly HTMLElement[] {
+    return this.stack.map((entry) => entry.screen);
+  }
+
+  push(screen: HTMLElement, transition: Transition = 'standard'): void {
+    const host = this.requireHost();
+    const covered = this.stack.at(-1);
+    this.stack.push({ screen, transition });
+    screen.classList.add('screen');
+    host.append(screen);
+    void animate(screen, ENTER[transition], false);
+    if (covered) this.cover(covered, transition);
+  }
+
+  /** Pushes `screen` and drops the top screen from the history at the same moment. */
+  replace(screen: HTMLElement, transition: Transition = 'standard'): void {
+    const old = this.stack.pop();
+    this.push(screen, transition);
+    if (old) {
+      old.screen.inert = true;
+      // The old screen stays under the new one until the transition has covered it.
+      setTimeout(() => old.screen.remove(), DURATION);
+    }
+  }
+
+  /** Closes the top screen. */
+  pop(): void {
+    this.close(1);
+  }
+
+  /** Closes the top screen and the one beneath it at once. */
+  popTwo(): void {
+    this.close(2);
+  }
+
+  /**
+   * Puts a layer in front of every screen's back handling; the newest layer is asked first and
+   * answers whether it took the press. Returns a function that removes it.
+   */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const at = this.interceptors.lastIndexOf(interceptor);
+      if (at >= 0) this.interceptors.splice(at, 1);
+    };
+  }
+
+  /** The one back path: the top layer first, then the top screen's handler, else close it. */
+  async back(): Promise<void> {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i]!()) return;
+    }
+    const entry = this.stack.at(-1);
+    if (!entry) return;
+    const screen = entry.screen;
+    const mayClose = hasBackHandler(screen) ? await screen._onBackPressed() : true;
+    // The handler may have closed the screen itself, or another back may have got there first.
+    if (!mayClose || this.stack.at(-1)?.screen !== screen) return;
+    if (this.stack.length === 1) {
+      // Leaving the bottom screen leaves the app, as the system back button does on Android.
+      platform().lifecycle.exit(0);
+      return;
+    }
+    this.pop();
+  }
+
+  private close(count: number): void {
+    const n = Math.min(count, this.stack.length);
+    if (n === 0) return;
+    const closing = this.stack.splice(-n);
+    const top = closing.at(-1)!;
+    for (const entry of closing.slice(0, -1)) entry.screen.remove();
+    top.screen.inert = true;
+    void animate(top.screen, ENTER[top.transition], true).then(() => top.screen.remove());
+    const uncovered = this.stack.at(-1);
+    if (uncovered) this.uncover(uncovered, top.transition);
+  }
+
+  private cover(entry: Entry, incoming: Transition): void {
+    entry.screen.inert = true;
+    entry.screen.setAttribute('aria-hidden', 'true');
+    if (incoming === 'slide' && entry.transition === 'slide') {
+      void animate(entry.screen, SLIDE_AWAY, false).then(() => {
+        if (this.stack.at(-1)?.screen !== entry.screen) entry.screen.style.transform = 'translateX(-100%)';
+      });
+    }
+  }
+
+  private uncover(entry: Entry, outgoing: Transition): void {
+    entry.screen.inert = false;
+    entry.screen.removeAttribute('aria-hidden');
+    if (entry.screen.style.transform) {
+      entry.screen.style.transform = '';
+      if (outgoing === 'slide') void animate(entry.screen, SLIDE_AWAY, true);
+    }
+  }
+
+  private requireHost(): HTMLElement {
+    if (!this.host) throw new Error('The navigator has no place to draw screens yet');
+    return this.host;
+  }
+}
+
+/** The app's one navigator. */
+export const nav = new Navigator();

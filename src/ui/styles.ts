@@ -1,0 +1,47 @@
+import { css } from 'lit';
+
+/** A screen fills the window; the navigator stacks screens on top of each other. */
+export const screenStyles = css`
+  :host {
+    position: absolute;
+    inset: 0;
+    display: block;
+    overflow: hidden;
+    background: #fff;
+  }
+`;
+
+/** The common background, stretched to the whole screen without keeping its proportions. */
+export const backgroundStyles = css`
+  .bg {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    object-fit: fill;
+    pointer-events: none;
+    user-select: none;
+  }
+`;
+
+/** A borderless button holding a back arrow of 30, at the top-left corner. */
+export const backArrowStyles = css`
+  .back {
+    position: absolute;
+    top: 0;
+    left: 0;
+    z-index: 5;
+    width: 48px;
+    height: 48px;
+    padding: 9px;
+    border: 0;
+    background: transparent;
+    cursor: pointer;
+  }
+  .back svg {
+    display: block;
+    width: 30px;
+    height: 30px;
+    fill: currentColor;
+  }
+`;
