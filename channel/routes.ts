@@ -1,6 +1,7 @@
 // What the channel's hosts answer when a test has not said otherwise. One entry per path; a path
 // ending in "/*" serves everything below it.
 import type { Answer, Route } from './server.ts';
+import { socialRoutes } from './social-routes.ts';
 
 export function json(value: unknown, contentType = 'application/json; charset=utf-8'): Answer {
   return { headers: { 'content-type': contentType }, body: JSON.stringify(value) };
@@ -21,4 +22,5 @@ export const defaultRoutes: Record<string, Route> = {
     json([{ stream: { brevok: [{ url: `${url}/live/stream.m3u8` }] } }]),
   '/sports/': () => page('Sports', '<p>The channel\u2019s sports page.</p>'),
   '/facebook/': () => page('Facebook', '<p>The channel on Facebook.</p>'),
+  ...socialRoutes,
 };
