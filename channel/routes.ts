@@ -1,5 +1,6 @@
 // What the channel's hosts answer when a test has not said otherwise. One entry per path; a path
 // ending in "/*" serves everything below it.
+import { newsRoutes } from './news-routes.ts';
 import type { Answer, Route } from './server.ts';
 import { socialRoutes } from './social-routes.ts';
 
@@ -22,5 +23,6 @@ export const defaultRoutes: Record<string, Route> = {
     json([{ stream: { brevok: [{ url: `${url}/live/stream.m3u8` }] } }]),
   '/sports/': () => page('Sports', '<p>The channel\u2019s sports page.</p>'),
   '/facebook/': () => page('Facebook', '<p>The channel on Facebook.</p>'),
+  ...newsRoutes,
   ...socialRoutes,
 };
