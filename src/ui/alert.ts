@@ -1,0 +1,265 @@
+// The app's one alert look: a card that slides up over a darkened screen, with an information icon,
+// a title and one or two green buttons. Alerts are modal, stack, and close by a button without an
+// action, the close mark, a tap on the darkened overlay, or any back press (top-most alert first).
+import { css, html, LitElement, svg } from 'lit';
+import { nav } from './navigator.ts';
+
+export interface AlertButton {
+  label: string;
+  /** What the button does; without one, the button closes its alert. */
+  action?: () => void;
+}
+
+const DURATION = 200;
+// Black at alpha 221 of 255; the stylesheet holds the same colour for the settled state.
+const OVERLAY = '#000000dd';
+
+const infoIcon = svg`<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="22" fill="#2f80ed"/><circle cx="24" cy="14" r="3" fill="#fff"/><rect x="21" y="20" width="6" height="16" rx="2" fill="#fff"/></svg>`;
+const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l12 12M16 4L4 16" stroke="#607d8b" stroke-width="2.2" stroke-linecap="round" fill="none"/></svg>`;
+
+/** Alerts that are up and not yet leaving, oldest first. */
+const open: Alert[] = [];
+
+export class Alert extends LitElement {
+  static override properties = {
+    heading: { attribute: false },
+    buttons: { attribute: false },
+  };
+
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      display: block;
+      font-family: Roboto, 'Segoe UI', system-ui, sans-serif;
+    }
+    :host([leaving]) {
+      pointer-events: none;
+    }
+    .overlay {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: #000000dd;
+      cursor: default;
+    }
+    .place {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      pointer-events: none;
+    }
+    .card {
+      pointer-events: auto;
+      box-sizing: border-box;
+      width: min(420px, calc(100% - 32px));
+      max-height: 100%;
+      overflow-y: auto;
+      background: #fff;
+      border: 1px solid #607d8b;
+      border-radius: 10px;
+      display: flex;
+      flex-direction: column;
+    }
+    .close {
+      align-self: flex-end;
+      flex: none;
+      box-sizing: border-box;
+      width: 20px;
+      height: 20px;
+      margin: 10px 10px 0 0;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      cursor: pointer;
+    }
+    .close svg {
+      display: block;
+      width: 20px;
+      height: 20px;
+    }
+    .body {
+      margin: 0 20px;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    .icon {
+      display: block;
+      width: 48px;
+      height: 48px;
+      flex: none;
+    }
+    h2 {
+      margin: 15px 0 5px;
+      color: #000;
+      font-size: 22px;
+      font-weight: 500;
+      font-style: normal;
+      line-height: 1.3;
+      text-align: center;
+      overflow-wrap: anywhere;
+    }
+    .buttons {
+      margin: 20px;
+      display: flex;
+    }
+    .buttons button {
+      flex: 1 1 0;
+      min-width: 0;
+      height: 40px;
+      margin: 0 2px;
+      padding: 0 4px;
+      border: 0;
+      border-radius: 10px;
+      background: #00b386;
+      color: #fff;
+      font: inherit;
+      font-size: 20px;
+      font-weight: 400;
+      text-align: center;
+      cursor: pointer;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `;
+
+  declare heading: string;
+  declare buttons: AlertButton[];
+
+  private enter: Animation[] = [];
+  private releaseBack: (() => void) | undefined;
+  private madeInert: HTMLElement[] = [];
+  private focusBefore: Element | null = null;
+
+  constructor() {
+    super();
+    this.heading = '';
+    this.buttons = [];
+  }
+
+  /** Puts the alert over everything else on the page; what was below takes no input meanwhile. */
+  show(): void {
+    this.focusBefore = deepActiveElement();
+    for (const element of document.body.children) {
+      if (element instanceof HTMLElement && !element.inert) {
+        element.inert = true;
+        this.madeInert.push(element);
+      }
+    }
+    document.body.append(this);
+    open.push(this);
+    this.releaseBack = nav.addBackInterceptor(() => {
+      this.close();
+      return true;
+    });
+  }
+
+  /** Slides the card back down and removes the alert; it no longer counts as up from this moment. */
+  close(): void {
+    const at = open.indexOf(this);
+    if (at < 0) return;
+    open.splice(at, 1);
+    this.releaseBack?.();
+    this.toggleAttribute('leaving', true);
+    this.inert = true;
+    for (const element of this.madeInert) element.inert = false;
+    this.madeInert = [];
+    const back = this.focusBefore;
+    if (back instanceof HTMLElement && back.isConnected) back.focus();
+    void this.leave().then(() => this.remove());
+  }
+
+  protected override firstUpdated(): void {
+    const overlay = this.renderRoot.querySelector<HTMLElement>('.overlay');
+    const card = this.renderRoot.querySelector<HTMLElement>('.card');
+    const timing: KeyframeAnimationOptions = { duration: DURATION, easing: 'linear' };
+    if (overlay && card && typeof card.animate === 'function') {
+      this.enter = [
+        overlay.animate([{ backgroundColor: 'rgba(0, 0, 0, 0)' }, { backgroundColor: OVERLAY }], timing),
+        card.animate([{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }], timing),
+      ];
+    }
+    this.renderRoot.querySelector<HTMLElement>('.buttons button')?.focus();
+  }
+
+  private async leave(): Promise<void> {
+    const overlay = this.renderRoot.querySelector<HTMLElement>('.overlay');
+    const card = this.renderRoot.querySelector<HTMLElement>('.card');
+    if (!overlay || !card || typeof card.animate !== 'function') return;
+    const running = this.enter.filter((a) => a.playState === 'running');
+    let leaving: Animation[];
+    if (running.length === this.enter.length && running.length > 0) {
+      // Closed while still coming in: go back from where it is now.
+      for (const animation of running) animation.reverse();
+      leaving = running;
+    } else {
+      const timing: KeyframeAnimationOptions = { duration: DURATION, easing: 'linear', fill: 'forwards' };
+      leaving = [
+        overlay.animate([{ backgroundColor: OVERLAY }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], timing),
+        card.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100vh)' }], timing),
+      ];
+    }
+    await Promise.all(leaving.map((a) => a.finished.catch(() => {})));
+  }
+
+  private tapButton(button: AlertButton): void {
+    if (button.action) button.action();
+    else this.close();
+  }
+
+  override render() {
+    return html`<button class="overlay" aria-label="Dismiss" tabindex="-1" @click=${() => this.close()}></button>
+      <div class="place">
+        <div class="card" role="alertdialog" aria-modal="true" aria-labelledby="title">
+          <button class="close" aria-label="Close" @click=${() => this.close()}>${closeIcon}</button>
+          <div class="body">
+            <span class="icon">${infoIcon}</span>
+            <h2 id="title">${this.heading}</h2>
+          </div>
+          <div class="buttons">
+            ${this.buttons.map(
+              (button) =>
+                html`<button type="button" @click=${() => this.tapButton(button)}>${button.label}</button>`,
+            )}
+          </div>
+        </div>
+      </div>`;
+  }
+}
+customElements.define('vs-alert', Alert);
+
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/**
+ * Shows an alert with `title` and `buttons` (left to right) over the current screen and returns at
+ * once. A button without an action closes the alert; one with an action only runs it.
+ */
+export function showInfoAlert(title: string, buttons: AlertButton[]): void {
+  const alert = new Alert();
+  alert.heading = title;
+  alert.buttons = [...buttons];
+  alert.show();
+}
+
+/** What a control shows instead of acting when the connectivity check says we are offline. */
+export function showNoConnectionAlert(): void {
+  showInfoAlert('Check Your Internet Connectivity', [{ label: 'Ok' }]);
+}
+
+/** Closes the top-most alert, if one is up. */
+export function closeTopAlert(): void {
+  open.at(-1)?.close();
+}

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../src/platform/index.ts';
+import { type Alert, closeTopAlert, showInfoAlert, showNoConnectionAlert } from '../src/ui/alert.ts';
+import { nav } from '../src/ui/navigator.ts';
+import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+
+let device: FakePlatform;
+let host: HTMLElement;
+
+beforeEach(() => {
+  device = fakePlatform();
+  setPlatform(device);
+  host = document.createElement('div');
+  host.id = 'app';
+  document.body.append(host);
+  nav.mount(host);
+});
+
+afterEach(() => {
+  while (upAlerts().length > 0) closeTopAlert();
+  nav.unmount();
+  document.body.replaceChildren();
+});
+
+/** Alerts that are up, oldest first; a closing alert is on its way out and no longer counts. */
+function upAlerts(): Alert[] {
+  return [...document.querySelectorAll<Alert>('vs-alert:not([leaving])')];
+}
+
+async function topAlert(): Promise<Alert> {
+  const alert = upAlerts().at(-1);
+  if (!alert) throw new Error('no alert is up');
+  await alert.updateComplete;
+  return alert;
+}
+
+function part<T extends HTMLElement>(alert: Alert, selector: string): T {
+  const found = alert.shadowRoot!.querySelector<T>(selector);
+  if (!found) throw new Error(`no ${selector} in the alert`);
+  return found;
+}
+
+function titleOf(alert: Alert): string {
+  return part(alert, 'h2').textContent!.trim();
+}
+
+function buttonLabels(alert: Alert): string[] {
+  return [...alert.shadowRoot!.querySelectorAll('.buttons button')].map((b) => b.textContent!.trim());
+}
+
+function button(alert: Alert, label: string): HTMLButtonElement {
+  const found = [...alert.shadowRoot!.querySelectorAll<HTMLButtonElement>('.buttons button')].find(
+    (b) => b.textContent!.trim() === label,
+  );
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+
+describe('showing', () => {
+  it('returns at once and shows the title and the buttons left to right', async () => {
+    const returned = showInfoAlert('Do you want to exit?', [
+      { label: 'Cancel' },
+      { label: 'Exit', action() {} },
+    ]);
+    expect(returned).toBeUndefined();
+    const alert = await topAlert();
+    expect(alert.parentElement).toBe(document.body);
+    expect(titleOf(alert)).toBe('Do you want to exit?');
+    expect(buttonLabels(alert)).toEqual(['Cancel', 'Exit']);
+    expect(part(alert, '.overlay').getAttribute('aria-label')).toBe('Dismiss');
+    expect(part(alert, '.close').getAttribute('aria-label')).toBe('Close');
+  });
+
+  it('shows the standard no-connection alert', async () => {
+    showNoConnectionAlert();
+    const alert = await topAlert();
+    expect(titleOf(alert)).toBe('Check Your Internet Connectivity');
+    expect(buttonLabels(alert)).toEqual(['Ok']);
+  });
+
+  it('shows a title as text, never as markup', async () => {
+    showInfoAlert('<img src=x onerror=alert(1)>', [{ label: '<b>Ok</b>' }]);
+    const alert = await topAlert();
+    expect(titleOf(alert)).toBe('<img src=x onerror=alert(1)>');
+    expect(alert.shadowRoot!.querySelector('h2 img, .buttons b')).toBeNull();
+  });
+
+  it('makes what is below take no input while it is up, and gives it back when it closes', async () => {
+    const screen = document.createElement('div');
+    host.append(screen);
+    showNoConnectionAlert();
+    await topAlert();
+    expect(host.inert).toBe(true);
+    closeTopAlert();
+    expect(host.inert).toBe(false);
+  });
+
+  it('leaves alone what was already inert before it came', async () => {
+    const covered = document.createElement('div');
+    covered.inert = true;
+    document.body.append(covered);
+    showNoConnectionAlert();
+    await topAlert();
+    closeTopAlert();
+    expect(covered.inert).toBe(true);
+  });
+});
+
+describe('closing', () => {
+  type Closer = (alert: Alert) => void;
+  const closers: [string, Closer][] = [
+    ['"Ok"', (alert) => button(alert, 'Ok').click()],
+    ['the close mark', (alert) => part(alert, '.close').click()],
+    ['a tap on the overlay', (alert) => part(alert, '.overlay').click()],
+    ['the device back button', () => device.pressBack()],
+    ['closeTopAlert', () => closeTopAlert()],
+  ];
+
+  it.each(closers)('%s closes only the top-most of two alerts', async (_, close) => {
+    showInfoAlert('first', [{ label: 'Ok' }]);
+    showInfoAlert('second', [{ label: 'Ok' }]);
+    close(await topAlert());
+    expect(upAlerts().map(titleOf)).toEqual(['first']);
+    close(await topAlert());
+    expect(upAlerts()).toEqual([]);
+  });
+
+  it.each(closers)('%s leaves the screen below in place', async (_, close) => {
+    const screen = Object.assign(document.createElement('div'), { _onBackPressed: vi.fn(() => false) });
+    nav.push(screen, 'none');
+    showNoConnectionAlert();
+    close(await topAlert());
+    expect(upAlerts()).toEqual([]);
+    expect(screen._onBackPressed).not.toHaveBeenCalled();
+    expect(nav.top).toBe(screen);
+    expect(device.exitStatus).toBeUndefined();
+  });
+
+  it('a back press with no alert up goes to the screen again', async () => {
+    const screen = Object.assign(document.createElement('div'), { _onBackPressed: vi.fn(() => false) });
+    nav.push(screen, 'none');
+    showNoConnectionAlert();
+    await topAlert();
+    device.pressBack();
+    device.pressBack();
+    expect(screen._onBackPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the card, its icon or its title does nothing', async () => {
+    showNoConnectionAlert();
+    const alert = await topAlert();
+    for (const selector of ['.card', '.icon', 'h2', '.buttons']) part(alert, selector).click();
+    expect(upAlerts()).toEqual([alert]);
+  });
+
+  it('a button with an action runs it and nothing else', async () => {
+    const action = vi.fn();
+    showInfoAlert('Do you want to exit?', [{ label: 'Cancel' }, { label: 'Exit', action }]);
+    const alert = await topAlert();
+    button(alert, 'Exit').click();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(upAlerts()).toEqual([alert]);
+    button(alert, 'Cancel').click();
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(upAlerts()).toEqual([]);
+  });
+
+  it('a closed alert ignores further taps and leaves the page', async () => {
+    showInfoAlert('first', [{ label: 'Ok' }]);
+    showInfoAlert('second', [{ label: 'Ok' }]);
+    const second = await topAlert();
+    button(second, 'Ok').click();
+    button(second, 'Ok').click();
+    part(second, '.overlay').click();
+    expect(upAlerts().map(titleOf)).toEqual(['first']);
+    await vi.waitFor(() => expect(second.isConnected).toBe(false), { timeout: 2000 });
+  });
+
+  it('closeTopAlert with nothing up does nothing', () => {
+    expect(() => closeTopAlert()).not.toThrow();
+    expect(upAlerts()).toEqual([]);
+  });
+});
