@@ -1,0 +1,296 @@
+// The contact form: five fields and "Send Email", which checks the connection and the fields and
+// posts the message to the channel's mail endpoint.
+import { css, html, nothing, svg, type TemplateResult } from 'lit';
+import { Global, runDetached } from './Global.ts';
+import { feedAddresses } from './settings.ts';
+import { showInfoAlert, showNoConnectionAlert } from './ui/alert.ts';
+import { backArrow } from './ui/back-arrow.ts';
+import { nav } from './ui/navigator.ts';
+import { Screen } from './ui/screen.ts';
+import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+
+/**
+ * The e-mail rule: the text must begin with letters, digits or dots, "@", letters or digits, a dot
+ * and a letter. Whatever follows that beginning is not looked at.
+ */
+export function isEmail(text: string): boolean {
+  return /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/.test(text);
+}
+
+/** The five texts of the form, exactly as typed. */
+export interface ContactMessage {
+  firstname: string;
+  lastname: string;
+  email: string;
+  number: string;
+  message: string;
+}
+
+/**
+ * The form-encoded body, fields in the endpoint's order. Every value is escaped, so nothing typed
+ * can add, drop or change a field.
+ */
+export function mailBody(m: ContactMessage): string {
+  return new URLSearchParams([
+    ['firstname', m.firstname],
+    ['lastname', m.lastname],
+    ['email', m.email],
+    ['number', m.number],
+    ['message', m.message],
+  ]).toString();
+}
+
+export const MAIL_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Sends one message; the answer decides nothing, a failure only reaches the device log. */
+async function postMail(body: string): Promise<void> {
+  const response = await fetch(feedAddresses.mail, {
+    method: 'POST',
+    headers: { 'content-type': MAIL_CONTENT_TYPE },
+    body,
+  });
+  if (!response.ok) throw new Error(`The mail endpoint answered ${response.status}`);
+}
+
+const PHONE_LIMIT = 15;
+const MESSAGE_LINES = 10;
+
+// Field icons drawn for this app on a 24-unit grid.
+const personIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.3 0-8 1.7-8 5v1h16v-1c0-3.3-4.7-5-8-5z"/></svg>`;
+const envelopeIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 5h18a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm1 2.3V17h16V7.3l-8 5.2-8-5.2zM5.6 7 12 11.1 18.4 7H5.6z"/></svg>`;
+const phoneIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"/></svg>`;
+const padlockIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a5 5 0 0 1 5 5v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1h1V7a5 5 0 0 1 5-5zm0 2a3 3 0 0 0-3 3v3h6V7a3 3 0 0 0-3-3zm0 9a2 2 0 0 0-1 3.7V19h2v-2.3A2 2 0 0 0 12 13z"/></svg>`;
+const checkIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm4.3 4.3 1.4 1.4-7.2 7.2-4.2-4.2 1.4-1.4 2.8 2.8z"/></svg>`;
+
+type Field = 'firstName' | 'lastName' | 'emailAddress' | 'phoneNumber' | 'yourMessage';
+
+export class LoginThreePage extends Screen {
+  static override properties = {
+    firstName: { state: true },
+    lastName: { state: true },
+    emailAddress: { state: true },
+    phoneNumber: { state: true },
+    yourMessage: { state: true },
+  };
+
+  static override styles = [
+    screenStyles,
+    backgroundStyles,
+    backArrowStyles,
+    css`
+      .column {
+        position: absolute;
+        top: 40px;
+        bottom: 0;
+        left: 15vw;
+        width: 70vw;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+        box-sizing: border-box;
+        padding-bottom: 16px;
+      }
+      h1 {
+        margin: 0 0 10px;
+        color: #fff;
+        font-size: 28px;
+        font-weight: 700;
+        text-align: center;
+      }
+      .card {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        margin: 10px 0;
+        padding: 4px 20px;
+        background: #fff;
+        border-radius: 40px;
+        box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+      }
+      .card.tall {
+        align-items: flex-start;
+        padding-top: 14px;
+        padding-bottom: 14px;
+      }
+      .card svg {
+        flex: none;
+        width: 24px;
+        height: 24px;
+        fill: rgba(0, 0, 0, 0.26);
+      }
+      .entry {
+        flex: 1;
+        min-width: 0;
+        display: flex;
+        flex-direction: column;
+      }
+      input,
+      textarea {
+        box-sizing: border-box;
+        width: 100%;
+        margin: 0;
+        padding: 12px 0;
+        border: 0;
+        outline: none;
+        background: transparent;
+        color: #000;
+        font: inherit;
+        font-size: 16px;
+        line-height: 20px;
+      }
+      textarea {
+        padding: 0;
+        /* Always ten lines, never more or fewer; longer text scrolls inside. */
+        height: calc(${MESSAGE_LINES} * 20px);
+        min-height: calc(${MESSAGE_LINES} * 20px);
+        max-height: calc(${MESSAGE_LINES} * 20px);
+        resize: none;
+        overflow-y: auto;
+      }
+      input::placeholder,
+      textarea::placeholder {
+        color: rgba(0, 0, 0, 0.38);
+      }
+      .counter {
+        align-self: flex-end;
+        padding-bottom: 6px;
+        color: rgba(0, 0, 0, 0.54);
+        font-size: 12px;
+        line-height: 14px;
+      }
+      .send {
+        display: block;
+        box-sizing: border-box;
+        width: calc(100% - 60px);
+        margin: 10px 30px;
+        padding: 14px 16px;
+        border: 0;
+        border-radius: 40px;
+        background: #00b386;
+        color: #fff;
+        font: inherit;
+        font-size: 16px;
+        font-weight: 500;
+        box-shadow:
+          0 3px 5px rgba(0, 0, 0, 0.2),
+          0 6px 10px rgba(0, 0, 0, 0.14);
+        cursor: pointer;
+      }
+      .send:active {
+        box-shadow:
+          0 5px 8px rgba(0, 0, 0, 0.24),
+          0 10px 18px rgba(0, 0, 0, 0.18);
+      }
+    `,
+  ];
+
+  // Created empty with each visit; kept exactly as typed, never trimmed.
+  firstName = '';
+  lastName = '';
+  emailAddress = '';
+  phoneNumber = '';
+  yourMessage = '';
+
+  /** "Send Email": the checks run on the texts as they stand when the connectivity answer arrives. */
+  private onSend(): void {
+    runDetached(
+      Global.checkConn().then((connected) => {
+        // Nobody is left to tell once the form has closed.
+        if (!this.isConnected) return;
+        if (!connected) {
+          showNoConnectionAlert();
+          return;
+        }
+        const required = [this.firstName, this.lastName, this.emailAddress, this.yourMessage];
+        if (required.some((text) => text.length === 0)) {
+          showInfoAlert('Fill Require Fields', [{ label: 'Ok' }]);
+          return;
+        }
+        if (!isEmail(this.emailAddress)) {
+          showInfoAlert('Invalid Email Address?', [{ label: 'Ok' }]);
+          return;
+        }
+        this.openUrl();
+      }),
+    );
+  }
+
+  /** Posts the message without waiting for the answer and confirms it at once; the form stays. */
+  openUrl(): void {
+    const body = mailBody({
+      firstname: this.firstName,
+      lastname: this.lastName,
+      email: this.emailAddress,
+      number: this.phoneNumber,
+      message: this.yourMessage,
+    });
+    runDetached(postMail(body));
+    showInfoAlert('Email Successfully Sent', [{ label: 'Ok' }]);
+  }
+
+  private field(
+    name: Field,
+    hint: string,
+    icon: TemplateResult,
+    options: { check?: boolean; inputmode?: string; maxlength?: number } = {},
+  ): TemplateResult {
+    const onInput = (event: Event) => {
+      this[name] = (event.target as HTMLInputElement).value;
+    };
+    return html`<div class="card">
+      ${icon}
+      <div class="entry">
+        <input
+          type="text"
+          name=${name}
+          placeholder=${hint}
+          aria-label=${hint}
+          autocapitalize="off"
+          autocorrect="on"
+          spellcheck="true"
+          inputmode=${options.inputmode ?? 'text'}
+          maxlength=${options.maxlength ?? nothing}
+          .value=${this[name]}
+          @input=${onInput}
+        />
+        ${
+          options.maxlength === undefined
+            ? ''
+            : html`<span class="counter" aria-live="polite">${this[name].length}/${options.maxlength}</span>`
+        }
+      </div>
+      ${options.check ? checkIcon : ''}
+    </div>`;
+  }
+
+  override render() {
+    return html`<img class="bg" src="imges/bg.png" alt="" />
+      <div class="column">
+        <h1>Contact Us</h1>
+        ${this.field('firstName', 'First Name', personIcon, { check: true })}
+        ${this.field('lastName', 'Last Name', personIcon, { check: true })}
+        ${this.field('emailAddress', 'Email Address', envelopeIcon, { check: true })}
+        ${this.field('phoneNumber', 'Phone Number', phoneIcon, { inputmode: 'numeric', maxlength: PHONE_LIMIT })}
+        <div class="card tall">
+          ${padlockIcon}
+          <div class="entry">
+            <textarea
+              name="yourMessage"
+              placeholder="Your Message"
+              aria-label="Your Message"
+              rows=${MESSAGE_LINES}
+              autocapitalize="off"
+              autocorrect="on"
+              spellcheck="true"
+              .value=${this.yourMessage}
+              @input=${(event: Event) => {
+                this.yourMessage = (event.target as HTMLTextAreaElement).value;
+              }}
+            ></textarea>
+          </div>
+        </div>
+        <button class="send" @click=${() => this.onSend()}>Send Email</button>
+      </div>
+      ${backArrow(() => void nav.back(), 'white')}`;
+  }
+}
+customElements.define('vs-loginthreepage', LoginThreePage);

@@ -1,0 +1,153 @@
+// The social links screen: five logos that open the channel on Facebook, Pinterest, Twitter,
+// Instagram and YouTube, outside the app.
+import { css, html } from 'lit';
+import { Global, runDetached } from './Global.ts';
+import { platform } from './platform/index.ts';
+import { feedAddresses } from './settings.ts';
+import { showNoConnectionAlert } from './ui/alert.ts';
+import { backArrow } from './ui/back-arrow.ts';
+import { loadFeed } from './ui/feed.ts';
+import { nav } from './ui/navigator.ts';
+import { Screen } from './ui/screen.ts';
+import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+
+/** Opens a profile link outside the app; the same as `Global.SocialMedia`. */
+export function _SocialMedia(link: string): Promise<void> {
+  return Global.SocialMedia(link);
+}
+
+/** The keys of the social-links feed; Facebook has none, its page is a setting. */
+type FeedKey = 'Pinterest' | 'Twitter' | 'Instagram' | 'Youtube';
+
+interface Logo {
+  name: string;
+  picture: string;
+  /** Position in the group and width, as fractions of the screen width in vw. */
+  left: number;
+  top: number;
+  width: number;
+  key: FeedKey | undefined;
+}
+
+// Three logos above and two set between them below; every figure follows the screen's width.
+const LOGOS: readonly Logo[] = [
+  { name: 'Facebook', picture: 'imges/fb.png', left: 0, top: 0, width: 20, key: undefined },
+  { name: 'Pinterest', picture: 'imges/pin.png', left: 22, top: 0, width: 22, key: 'Pinterest' },
+  { name: 'Twitter', picture: 'imges/twitter.png', left: 44, top: 0, width: 20, key: 'Twitter' },
+  { name: 'Instagram', picture: 'imges/insta.png', left: 11, top: 24, width: 20, key: 'Instagram' },
+  { name: 'YouTube', picture: 'imges/utube.png', left: 33, top: 22, width: 20, key: 'Youtube' },
+];
+
+/** The link under `key` of the feed document, or why there is none. */
+function feedLink(data: unknown, key: FeedKey): { link: string } | { missing: string } {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    return { missing: `No ${key} link: the social-links feed has not arrived as an object` };
+  }
+  const value = (data as Record<string, unknown>)[key];
+  if (value === undefined) return { missing: `No ${key} link: the social-links feed has no "${key}"` };
+  if (typeof value !== 'string')
+    return { missing: `No ${key} link: "${key}" in the social-links feed is not text` };
+  return { link: value };
+}
+
+export class socialicon extends Screen {
+  static override properties = { data: { state: true } };
+
+  static override styles = [
+    screenStyles,
+    backgroundStyles,
+    backArrowStyles,
+    css`
+      /* One grid cell holds every logo, each pushed into place by its margins, so the group is
+         exactly as wide as the rightmost edge and as tall as the lowest bottom, whatever the
+         pictures' proportions. */
+      .group {
+        position: absolute;
+        left: 50%;
+        top: 50%;
+        transform: translate(-50%, -50%);
+        display: grid;
+        pointer-events: none;
+      }
+      .logo {
+        grid-area: 1 / 1;
+        align-self: start;
+        justify-self: start;
+        display: block;
+        padding: 0;
+        border: 0;
+        background: none;
+        line-height: 0;
+        cursor: pointer;
+        pointer-events: auto;
+      }
+      .logo img {
+        display: block;
+        width: 100%;
+        height: auto;
+        user-select: none;
+        -webkit-user-drag: none;
+      }
+    `,
+  ];
+
+  /** The social-links feed document; undefined until it has arrived with status 200. */
+  data: unknown = undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    runDetached(this.fetchData());
+  }
+
+  async fetchData(): Promise<void> {
+    const r = await loadFeed(feedAddresses.socialLinks, 'any');
+    if (r.ok && this.isConnected) this.data = r.value;
+  }
+
+  private onTap(logo: Logo): void {
+    runDetached(
+      Global.checkConn().then((connected) => {
+        if (!connected) {
+          showNoConnectionAlert();
+          return;
+        }
+        if (logo.key === undefined) {
+          runDetached(Global.faceBook());
+          return;
+        }
+        const found = feedLink(this.data, logo.key);
+        if ('missing' in found) platform().log.line(found.missing);
+        else runDetached(_SocialMedia(found.link));
+      }),
+    );
+  }
+
+  override render() {
+    return html`<img class="bg" src="imges/bg.png" alt="" />
+      <div class="group">
+        ${LOGOS.map(
+          (logo) =>
+            html`<button
+              class="logo"
+              aria-label=${logo.name}
+              style="margin-left:${logo.left}vw;margin-top:${logo.top}vw;width:${logo.width}vw"
+              @click=${() => this.onTap(logo)}
+            >
+              <img src=${logo.picture} alt="" draggable="false" />
+            </button>`,
+        )}
+      </div>
+      ${backArrow(() => void nav.back(), 'white')}`;
+  }
+}
+customElements.define('vs-socialicon', socialicon);
+
+/** What the home menu pushes: the social links screen and nothing else. */
+export class social extends Screen {
+  static override styles = [screenStyles];
+
+  override render() {
+    return html`<vs-socialicon></vs-socialicon>`;
+  }
+}
+customElements.define('vs-social', social);
