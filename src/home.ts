@@ -1,17 +1,217 @@
-// The home menu, `won`: the bottom of the history for the whole run.
-import { html } from 'lit';
-import { Global } from './Global.ts';
+// The home menu, `won`: the bottom of the history for the whole run. Five image buttons on and
+// around a ring, a small logo in the top-right corner, and a question before the app closes.
+import { css, html } from 'lit';
+import { Global, runDetached } from './Global.ts';
 import { platform } from './platform/index.ts';
+import { feedAddresses, settings } from './settings.ts';
+import { showInfoAlert, showNoConnectionAlert } from './ui/alert.ts';
+import { loadFeed } from './ui/feed.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function field(value: unknown, key: string): unknown {
+  return isObject(value) && Object.hasOwn(value, key) ? value[key] : undefined;
+}
+
+function first(value: unknown): unknown {
+  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
+}
+
+/**
+ * The live stream's address in the stream-link feed: element 0, "stream", "brevok", element 0,
+ * "url". Undefined when the document does not lead there or the value is not a text.
+ */
+export function streamAddress(feed: unknown): string | undefined {
+  const entry = first(feed);
+  if (!isObject(entry)) return undefined;
+  const stream = field(entry, 'stream');
+  if (!isObject(stream)) return undefined;
+  const brevok = first(field(stream, 'brevok'));
+  if (!isObject(brevok)) return undefined;
+  const url = field(brevok, 'url');
+  return typeof url === 'string' ? url : undefined;
+}
+
+/** Runs `action` once the connectivity check says we are online; else shows the standard alert. */
+function whenConnected(action: () => void): void {
+  runDetached(
+    Global.checkConn().then((connected) => {
+      if (connected) action();
+      else showNoConnectionAlert();
+    }),
+  );
+}
+
 export class won extends Screen {
-  static override styles = [screenStyles, backgroundStyles];
+  static override properties = {
+    data: { state: true },
+  };
+
+  static override styles = [
+    screenStyles,
+    backgroundStyles,
+    css`
+      button {
+        position: absolute;
+        display: block;
+        margin: 0;
+        padding: 0;
+        border: 0;
+        background: transparent;
+        cursor: pointer;
+        line-height: 0;
+        -webkit-tap-highlight-color: transparent;
+      }
+      button:focus-visible {
+        outline: 3px solid #00b386;
+        outline-offset: 2px;
+      }
+      img {
+        display: block;
+        user-select: none;
+        -webkit-user-drag: none;
+      }
+      .logo {
+        left: 90vw;
+        top: 2vw;
+      }
+      .logo img {
+        width: 9vw;
+        height: auto;
+      }
+      /* Items centred on the screen; those with a margin sit half of it (14vw) off the centre. */
+      .item {
+        position: absolute;
+        left: calc(50% + var(--dx, 0vw));
+        top: calc(50% + var(--dy, 0vw));
+        transform: translate(-50%, -50%);
+      }
+      .ring {
+        width: 48vw;
+        height: auto;
+        pointer-events: none;
+      }
+      .live img {
+        width: 15vw;
+        height: auto;
+      }
+      .contact {
+        --dx: 14vw;
+      }
+      .followus {
+        --dx: -14vw;
+      }
+      .contact img,
+      .followus img {
+        height: 28vw;
+        width: auto;
+      }
+      .rateus {
+        --dy: 14vw;
+      }
+      .news {
+        --dy: -14vw;
+      }
+      .rateus img,
+      .news img {
+        width: 28vw;
+        height: auto;
+      }
+    `,
+  ];
+
+  /** The stream-link feed; an empty list until it has arrived. */
+  declare data: unknown[];
+
+  private loadStarted = false;
+
+  constructor() {
+    super();
+    this.data = [];
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // One load per run: the home menu stays open underneath everything else.
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void this.fetchData();
+    }
+  }
+
+  async fetchData(): Promise<void> {
+    const r = await loadFeed(feedAddresses.streamLinks, 'array');
+    if (r.ok && this.isConnected) {
+      this.data = r.value as unknown[];
+      this.requestUpdate();
+    }
+  }
+
+  /** Asks before leaving the app; the home menu itself never closes. */
+  _onBackPressed(): boolean {
+    showInfoAlert('Do you want to exit?', [
+      { label: 'Cancel' },
+      { label: 'Exit', action: () => platform().lifecycle.exit(0) },
+    ]);
+    return false;
+  }
+
+  private openSportsPage(): void {
+    whenConnected(() => runDetached(Global.SocialMedia(settings.sportsPage)));
+  }
+
+  private openLive(): void {
+    whenConnected(() => {
+      // Read now, not when the feed arrived.
+      const address = streamAddress(this.data);
+      if (address === undefined) return;
+      // TODO(live player): nav.push(new LiveStreamItem(address), 'slide') once LiveStreamItem lands.
+    });
+  }
+
+  private openContact(): void {
+    // TODO(contact form): nav.push(new LoginThreePage(), 'slide') once LoginThreePage is wired in.
+  }
+
+  private openSocial(): void {
+    // TODO(social links): nav.push(new social(), 'slide') once social is wired in.
+  }
+
+  private openNews(): void {
+    // TODO(news hub): nav.push(new news(), 'slide') once news lands.
+  }
+
+  private rate(): void {
+    runDetached(platform().store.openReview(settings.storeAppId));
+  }
 
   override render() {
     platform().display.hideSystemBars();
     Global.Orientatoin();
-    return html`<img class="bg" src="imges/bg.png" alt="" />`;
+    return html`<img class="bg" src="imges/bg.png" alt="" />
+      <button class="logo" aria-label="Channel website" @click=${() => this.openSportsPage()}>
+        <img src="imges/smalllogo.png" alt="" />
+      </button>
+      <img class="item ring" src="imges/cercil.png" alt="" />
+      <button class="item live" aria-label="Live" @click=${() => this.openLive()}>
+        <img src="imges/live.png" alt="" />
+      </button>
+      <button class="item contact" aria-label="Contact us" @click=${() => this.openContact()}>
+        <img src="imges/contact.png" alt="" />
+      </button>
+      <button class="item followus" aria-label="Follow us" @click=${() => this.openSocial()}>
+        <img src="imges/followus.png" alt="" />
+      </button>
+      <button class="item rateus" aria-label="Rate us" @click=${() => this.rate()}>
+        <img src="imges/rate us.png" alt="" />
+      </button>
+      <button class="item news" aria-label="News" @click=${() => this.openNews()}>
+        <img src="imges/news.png" alt="" />
+      </button>`;
   }
 }
 customElements.define('vs-won', won);
