@@ -1,8 +1,67 @@
 // App-wide services and values, as static members of one class.
 import { platform } from './platform/index.ts';
+import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
 import { isWebAddress } from './platform/web-address.ts';
+import { settings } from './settings.ts';
+
+/** Waits between retries of an interstitial that failed to load: from 1 s, doubling, up to 1 min. */
+const RETRY_FIRST = 1000;
+const RETRY_MOST = 60_000;
 
 export class Global {
+  static AppId: string = settings.adMobAppId;
+  static BannerAdsUnit: string = settings.bannerAdUnit;
+  static InterstitialAdsUnit: string = settings.interstitialAdUnit;
+  /** Sent with every interstitial request, and nothing else is set. */
+  static targetingInfo: AdTargeting = { keywords: ['Games', 'Puzzles'] };
+  /** The AFCON page's back count, for the whole run; nothing resets it. */
+  static counter = 0;
+  /** The ads created last; the ones they replaced are dropped, not disposed. */
+  static bannerAd: BannerAd | undefined;
+  static interstitialAd: InterstitialAd | undefined;
+
+  /** A new standard banner, not loaded yet, whose listener only logs. */
+  static buildBanner(): BannerAd {
+    return platform().ads.banner({
+      unitId: Global.BannerAdsUnit,
+      size: { width: 320, height: 50 },
+      listener: (event) => platform().log.line(`BannerAd event ${event}`),
+    });
+  }
+
+  /**
+   * A new interstitial, not loaded yet. Its listener logs every event, loads it again after a
+   * failed load, and puts a fresh one in its place once the user has closed it. The retry backs off
+   * rather than firing at once: with no fill an immediate retry is a request storm.
+   */
+  static buildInterstitial(): InterstitialAd {
+    let wait = RETRY_FIRST;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const ad = platform().ads.interstitial({
+      unitId: Global.InterstitialAdsUnit,
+      targeting: Global.targetingInfo,
+      listener: (event: AdEvent) => {
+        platform().log.line(`InterstitialAd event ${event}`);
+        if (event === 'loaded') {
+          wait = RETRY_FIRST;
+        } else if (event === 'failed to load') {
+          if (retry !== undefined) return;
+          retry = setTimeout(() => {
+            retry = undefined;
+            // A newer interstitial has its own retries; this one is done.
+            if (Global.interstitialAd === ad) ad.load();
+          }, wait);
+          wait = Math.min(wait * 2, RETRY_MOST);
+        } else if (event === 'closed') {
+          const next = Global.buildInterstitial();
+          next.load();
+          Global.interstitialAd = next;
+        }
+      },
+    });
+    return ad;
+  }
+
   /** True when a Wi-Fi or mobile network is attached; rejects when the query itself fails. */
   static async checkConn(): Promise<boolean> {
     const result = await platform().connectivity.current();

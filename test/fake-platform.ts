@@ -1,5 +1,22 @@
 // A platform for tests: records what the app asked of the device and answers as a test says.
-import type { ConnectionType, Platform } from '../src/platform/types.ts';
+import type {
+  AdEvent,
+  AdListener,
+  AdSize,
+  AdTargeting,
+  ConnectionType,
+  Platform,
+} from '../src/platform/types.ts';
+
+/** An ad the app created through the fake ads port; `fire` plays an event of the ad service. */
+export interface FakeAd {
+  /** "banner#1", "interstitial#2", ...: the prefix of this ad's entries in `calls`. */
+  name: string;
+  unitId: string;
+  size?: AdSize;
+  targeting?: AdTargeting;
+  fire(event: AdEvent): void;
+}
 
 export interface FakePlatform extends Platform {
   /** Everything the app asked, in order, e.g. "links.open https://x". */
@@ -15,6 +32,8 @@ export interface FakePlatform extends Platform {
   /** Runs the system back press the way the device's back button does. */
   pressBack(): void;
   exitStatus: number | undefined;
+  /** Every ad created, oldest first. */
+  adsMade: FakeAd[];
 }
 
 export function fakePlatform(): FakePlatform {
@@ -26,6 +45,7 @@ export function fakePlatform(): FakePlatform {
     canOpen: (address) => /^https?:\/\//.test(address),
     installed: new Set(),
     exitStatus: undefined,
+    adsMade: [],
     pressBack() {
       for (const handler of [...backHandlers]) handler();
     },
@@ -75,11 +95,43 @@ export function fakePlatform(): FakePlatform {
         fake.exitStatus = status;
       },
     },
+    ads: {
+      initialize(appId) {
+        fake.calls.push(`ads.initialize ${appId}`);
+      },
+      banner({ unitId, size, listener }) {
+        const ad = makeAd('banner', unitId, listener, { size });
+        return {
+          load: () => fake.calls.push(`${ad.name}.load`),
+          show: (anchor, offset) => fake.calls.push(`${ad.name}.show ${anchor} ${offset}`),
+          dispose: () => fake.calls.push(`${ad.name}.dispose`),
+        };
+      },
+      interstitial({ unitId, targeting, listener }) {
+        const ad = makeAd('interstitial', unitId, listener, { targeting });
+        return {
+          load: () => fake.calls.push(`${ad.name}.load`),
+          show: () => fake.calls.push(`${ad.name}.show`),
+        };
+      },
+    },
     log: {
       line(text) {
         fake.logLines.push(text);
       },
     },
   };
+  function makeAd(
+    kind: 'banner' | 'interstitial',
+    unitId: string,
+    listener: AdListener,
+    extra: Pick<FakeAd, 'size' | 'targeting'>,
+  ): FakeAd {
+    const name = `${kind}#${fake.adsMade.filter((a) => a.name.startsWith(kind)).length + 1}`;
+    const ad: FakeAd = { name, unitId, ...extra, fire: listener };
+    fake.adsMade.push(ad);
+    fake.calls.push(`ads.${kind} ${unitId}`);
+    return ad;
+  }
   return fake;
 }

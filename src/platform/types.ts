@@ -47,6 +47,46 @@ export interface LogPort {
   line(text: string): void;
 }
 
+/** What the ad service reports to an ad's listener. */
+export type AdEvent =
+  'loaded' | 'failed to load' | 'clicked' | 'impression' | 'opened' | 'left application' | 'closed';
+
+export type AdListener = (event: AdEvent) => void;
+
+/** The edge a banner is anchored to. */
+export type BannerAnchor = 'top' | 'bottom';
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** Targeting sent with an ad request. */
+export interface AdTargeting {
+  keywords: string[];
+}
+
+/** One banner. Requests are fire-and-forget: answers come back through the listener only. */
+export interface BannerAd {
+  load(): void;
+  /** Shows the banner at `anchor`, `offset` logical pixels from that edge, once it has loaded. */
+  show(anchor: BannerAnchor, offset: number): void;
+  /** Removes the banner for good; later requests on it do nothing. */
+  dispose(): void;
+}
+
+/** One interstitial; shown once it has loaded, at most once per load. */
+export interface InterstitialAd {
+  load(): void;
+  show(): void;
+}
+
+export interface AdsPort {
+  initialize(appId: string): void;
+  banner(options: { unitId: string; size: AdSize; listener: AdListener }): BannerAd;
+  interstitial(options: { unitId: string; targeting: AdTargeting; listener: AdListener }): InterstitialAd;
+}
+
 export interface Platform {
   connectivity: ConnectivityPort;
   links: LinksPort;
@@ -54,5 +94,6 @@ export interface Platform {
   store: StorePort;
   display: DisplayPort;
   lifecycle: LifecyclePort;
+  ads: AdsPort;
   log: LogPort;
 }

@@ -16,6 +16,7 @@ import type {
 } from '../types.ts';
 import { storeWebPage } from '../web/index.ts';
 import { isWebAddress } from '../web-address.ts';
+import { nativeAds } from './ads.ts';
 
 export const nativeConnectivity: ConnectivityPort = {
   async current() {
@@ -106,6 +107,7 @@ export function nativePlatform(): Platform {
     store: nativeStore,
     display: nativeDisplay,
     lifecycle: nativeLifecycle,
+    ads: nativeAds,
     log: nativeLog,
   };
 }

@@ -11,6 +11,7 @@ import type {
   StorePort,
 } from '../types.ts';
 import { isWebAddress } from '../web-address.ts';
+import { takeBackPress, webAds } from './ads.ts';
 
 interface NetworkInformationLike {
   type?: string;
@@ -96,12 +97,12 @@ export const webLifecycle: LifecyclePort = {
     if (!(history.state as { velmoraGuard?: boolean } | null)?.velmoraGuard) history.pushState(guard, '');
     const onPop = () => {
       history.pushState(guard, '');
-      handler();
+      if (!takeBackPress()) handler();
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented) {
         event.preventDefault();
-        handler();
+        if (!takeBackPress()) handler();
       }
     };
     window.addEventListener('popstate', onPop);
@@ -133,6 +134,7 @@ export function webPlatform(): Platform {
     store: webStore,
     display: webDisplay,
     lifecycle: webLifecycle,
+    ads: webAds,
     log: webLog,
   };
 }
