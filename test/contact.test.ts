@@ -1,0 +1,330 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultRoutes } from '../channel/routes.ts';
+import type { MailMessage, Request } from '../channel/server.ts';
+import {
+  type ContactMessage,
+  isEmail,
+  LoginThreePage,
+  MAIL_CONTENT_TYPE,
+  mailBody,
+} from '../src/Contactus.ts';
+import { setPlatform } from '../src/platform/index.ts';
+import { feedAddresses } from '../src/settings.ts';
+import { type Alert, closeTopAlert } from '../src/ui/alert.ts';
+import { nav } from '../src/ui/navigator.ts';
+import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+
+describe('isEmail', () => {
+  it.each([
+    ['a@b.c', 'the shortest address'],
+    ['jane.m.doe@example.com', 'a name with dots'],
+    ['x@mail.example.co', 'a domain with two dots'],
+    ['x@example.c0m', 'a last part with a digit after its first letter'],
+    ['a@b.co and some words', 'a valid beginning followed by a space and words'],
+    ['...@b.c', 'only dots before "@"'],
+  ])('accepts %j (%s)', (text) => {
+    expect(isEmail(text)).toBe(true);
+  });
+
+  it.each([
+    ['jane_doe@example.com', 'an underscore before "@"'],
+    ['jane+news@example.com', 'a plus before "@"'],
+    ['jane@ex-ample.com', 'a hyphen in the domain before its first dot'],
+    [' jane@example.com', 'a leading space'],
+    ['jane@example', 'no dot after "@"'],
+    ['jane@example.1com', 'a digit right after the dot'],
+    ['@example.com', 'nothing before "@"'],
+    ['', 'an empty text'],
+    ['janeexample.com', 'no "@" at all'],
+  ])('refuses %j (%s)', (text) => {
+    expect(isEmail(text)).toBe(false);
+  });
+});
+
+const filled: ContactMessage = {
+  firstname: 'Jane',
+  lastname: 'Doe',
+  email: 'jane@example.com',
+  number: '0123',
+  message: 'Hello',
+};
+
+describe('mailBody', () => {
+  it('puts the five fields in order, named as the endpoint expects', () => {
+    expect(mailBody(filled)).toBe(
+      'firstname=Jane&lastname=Doe&email=jane%40example.com&number=0123&message=Hello',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['a b', 'a+b'],
+    ['a&b=c', 'a%26b%3Dc'],
+    ['1+1', '1%2B1'],
+    ['line\nbreak\r\n', 'line%0Abreak%0D%0A'],
+    ['é€😀', '%C3%A9%E2%82%AC%F0%9F%98%80'],
+    ['%41', '%2541'],
+    ['  padded  ', '++padded++'],
+    ['*-._', '*-._'],
+  ])('form-encodes %j as %j in every field', (typed, encoded) => {
+    const message = { firstname: typed, lastname: typed, email: typed, number: typed, message: typed };
+    expect(mailBody(message)).toBe(
+      ['firstname', 'lastname', 'email', 'number', 'message'].map((name) => `${name}=${encoded}`).join('&'),
+    );
+    // Decoding gives back exactly the five fields as typed.
+    expect([...new URLSearchParams(mailBody(message))]).toEqual(Object.entries(message));
+  });
+
+  it('sends an empty phone number as an empty fourth field', () => {
+    const body = mailBody({ ...filled, number: '' });
+    expect(body.split('&')[3]).toBe('number=');
+    expect([...new URLSearchParams(body)][3]).toEqual(['number', '']);
+  });
+});
+
+describe('the stand-in mail endpoint', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'contact-mail-'));
+    vi.stubEnv('CHANNEL_DATA_DIR', dataDir);
+    vi.stubEnv('E2E_CHANNELS', undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.unstubAllEnvs();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  function post(method: string, body: string): Request {
+    return {
+      method,
+      path: '/mirelcastor/mail.php',
+      query: new URLSearchParams(),
+      headers: { 'content-type': MAIL_CONTENT_TYPE },
+      body: Buffer.from(body),
+    };
+  }
+
+  it('records, keeps and announces each message, decoded in order', async () => {
+    const mail: MailMessage[] = [];
+    const route = defaultRoutes['/mirelcastor/mail.php']!;
+    const body = mailBody({ ...filled, message: 'a&b=c\nd' });
+    const answer = await route(post('POST', body), { url: 'http://x', mail });
+    expect(answer.status ?? 200).toBe(200);
+    const expected = {
+      contentType: MAIL_CONTENT_TYPE,
+      body,
+      fields: [...Object.entries({ ...filled, message: 'a&b=c\nd' })],
+    };
+    expect(mail).toEqual([expected]);
+    const saved = (await readFile(join(dataDir, 'messages.jsonl'), 'utf8')).trim().split('\n');
+    expect(saved.map((line) => JSON.parse(line))).toEqual([expect.objectContaining(expected)]);
+    const printed = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+    expect(printed).toEqual([expect.stringContaining('mail: from "Jane" "Doe" <"jane@example.com">')]);
+  });
+
+  it('refuses anything but POST and records nothing', async () => {
+    const mail: MailMessage[] = [];
+    const answer = await defaultRoutes['/mirelcastor/mail.php']!(post('GET', ''), { url: 'http://x', mail });
+    expect(answer.status).toBe(405);
+    expect(mail).toEqual([]);
+  });
+});
+
+describe('"Send Email"', () => {
+  let device: FakePlatform;
+  let posts: { url: string; init: RequestInit }[];
+
+  beforeEach(() => {
+    device = fakePlatform();
+    setPlatform(device);
+    posts = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      posts.push({ url, init });
+      return new Response('OK');
+    });
+    const host = document.createElement('div');
+    host.id = 'app';
+    document.body.append(host);
+    nav.mount(host);
+  });
+
+  afterEach(() => {
+    while (document.querySelector('vs-alert:not([leaving])')) closeTopAlert();
+    nav.unmount();
+    document.body.replaceChildren();
+    vi.unstubAllGlobals();
+  });
+
+  async function openForm(): Promise<LoginThreePage> {
+    const form = new LoginThreePage();
+    nav.push(form, 'none');
+    await form.updateComplete;
+    return form;
+  }
+
+  function fieldOf(form: LoginThreePage, hint: string): HTMLInputElement | HTMLTextAreaElement {
+    const found = form.shadowRoot!.querySelector<HTMLInputElement>(`[placeholder="${hint}"]`);
+    if (!found) throw new Error(`no field ${hint}`);
+    return found;
+  }
+
+  async function type(form: LoginThreePage, texts: Record<string, string>): Promise<void> {
+    for (const [hint, text] of Object.entries(texts)) {
+      const field = fieldOf(form, hint);
+      field.value = text;
+      field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    }
+    await form.updateComplete;
+  }
+
+  /** Presses the button and lets the connectivity answer and what follows it run. */
+  async function send(form: LoginThreePage): Promise<void> {
+    form.shadowRoot!.querySelector<HTMLButtonElement>('.send')!.click();
+    await vi.waitFor(() => expect(device.calls).toContain('connectivity.current'));
+    await new Promise((done) => setTimeout(done, 0));
+  }
+
+  function alertTitles(): string[] {
+    return [...document.querySelectorAll<Alert>('vs-alert:not([leaving])')].map((a) => a.heading);
+  }
+
+  const complete = {
+    'First Name': 'Jane',
+    'Last Name': 'Doe',
+    'Email Address': 'jane@example.com',
+    'Your Message': 'Hello',
+  };
+
+  interface SendCase {
+    name: string;
+    texts: Record<string, string>;
+    connection: FakePlatform['connection'];
+    title: string;
+  }
+  it.each<SendCase>([
+    {
+      name: 'offline, every field empty',
+      texts: {},
+      connection: 'none',
+      title: 'Check Your Internet Connectivity',
+    },
+    {
+      name: 'offline, a complete form',
+      texts: complete,
+      connection: 'other',
+      title: 'Check Your Internet Connectivity',
+    },
+    {
+      name: 'first name filled, last name empty, e-mail malformed',
+      texts: { 'First Name': 'Jane', 'Email Address': 'not an address', 'Your Message': 'Hi' },
+      connection: 'wifi',
+      title: 'Fill Require Fields',
+    },
+    {
+      name: 'the message empty',
+      texts: { ...complete, 'Your Message': '' },
+      connection: 'mobile',
+      title: 'Fill Require Fields',
+    },
+    {
+      name: 'required fields of spaces only, so the e-mail rule decides',
+      texts: { 'First Name': ' ', 'Last Name': '  ', 'Email Address': ' ', 'Your Message': '   ' },
+      connection: 'wifi',
+      title: 'Invalid Email Address?',
+    },
+    {
+      name: 'a malformed e-mail',
+      texts: { ...complete, 'Email Address': 'jane@example' },
+      connection: 'wifi',
+      title: 'Invalid Email Address?',
+    },
+    { name: 'an empty phone number', texts: complete, connection: 'wifi', title: 'Email Successfully Sent' },
+    {
+      name: 'a phone number of letters',
+      texts: { ...complete, 'Phone Number': 'call me' },
+      connection: 'mobile',
+      title: 'Email Successfully Sent',
+    },
+  ])('$name: shows only "$title"', async ({ texts, connection, title }) => {
+    device.connection = connection;
+    const form = await openForm();
+    await type(form, texts);
+    await send(form);
+    expect(alertTitles()).toEqual([title]);
+    expect(posts).toHaveLength(title === 'Email Successfully Sent' ? 1 : 0);
+    // The form keeps what was typed whatever the outcome.
+    for (const [hint, text] of Object.entries(texts)) expect(fieldOf(form, hint).value).toBe(text);
+  });
+
+  it('posts the texts as they stand when the connectivity answer arrives, untrimmed', async () => {
+    let answer!: (type: 'wifi') => void;
+    device.connectivity.current = () => new Promise((done) => (answer = done));
+    const form = await openForm();
+    await type(form, { ...complete, 'First Name': '' });
+    form.shadowRoot!.querySelector<HTMLButtonElement>('.send')!.click();
+    await type(form, { 'First Name': ' Jane ', 'Phone Number': '+44 1' });
+    answer('wifi');
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]!.url).toBe(feedAddresses.mail);
+    expect(posts[0]!.init.method).toBe('POST');
+    expect(posts[0]!.init.headers).toEqual({ 'content-type': MAIL_CONTENT_TYPE });
+    expect(posts[0]!.init.body).toBe(
+      mailBody({
+        firstname: ' Jane ',
+        lastname: 'Doe',
+        email: 'jane@example.com',
+        number: '+44 1',
+        message: 'Hello',
+      }),
+    );
+    expect(alertTitles()).toEqual(['Email Successfully Sent']);
+  });
+
+  it('shows nothing when the connectivity query fails, and logs why', async () => {
+    device.connection = new Error('no radio');
+    const form = await openForm();
+    await type(form, complete);
+    await send(form);
+    expect(alertTitles()).toEqual([]);
+    expect(posts).toEqual([]);
+    expect(device.logLines).toContain('no radio');
+  });
+
+  it('confirms at once even when the request fails, and logs the failure', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const form = await openForm();
+    await type(form, complete);
+    await send(form);
+    expect(alertTitles()).toEqual(['Email Successfully Sent']);
+    await vi.waitFor(() => expect(device.logLines).toContain('Failed to fetch'));
+  });
+
+  it('shows nothing when the form has closed before the answer arrives', async () => {
+    let answer!: (type: 'wifi') => void;
+    device.connectivity.current = () => new Promise((done) => (answer = done));
+    nav.push(document.createElement('div'), 'none');
+    const form = await openForm();
+    await type(form, complete);
+    form.shadowRoot!.querySelector<HTMLButtonElement>('.send')!.click();
+    nav.pop();
+    await vi.waitFor(() => expect(form.isConnected).toBe(false));
+    answer('wifi');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(alertTitles()).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it('starts each visit with five empty fields', async () => {
+    const first = await openForm();
+    await type(first, { ...complete, 'Phone Number': '12' });
+    const second = await openForm();
+    const hints = ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Your Message'];
+    expect(hints.map((hint) => fieldOf(second, hint).value)).toEqual(['', '', '', '', '']);
+    expect(second.shadowRoot!.querySelector('.counter')!.textContent).toBe('0/15');
+  });
+});
