@@ -4,6 +4,9 @@ import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/
 import { isWebAddress } from './platform/web-address.ts';
 import { settings } from './settings.ts';
 
+/** The Facebook app's package id. */
+const FACEBOOK_APP = 'com.facebook.katana';
+
 /** Waits between retries of an interstitial that failed to load: from 1 s, doubling, up to 1 min. */
 const RETRY_FIRST = 1000;
 const RETRY_MOST = 60_000;
@@ -85,6 +88,22 @@ export class Global {
       throw new Error(`Could not launch ${link}`);
     }
     await links.open(link);
+  }
+
+  /**
+   * Opens the channel on Facebook: the Facebook app as a whole when it is installed (it is not given
+   * the page, and a failed start is not retried as the web page), else the channel's page like
+   * `SocialMedia`, failing with "Could not launch <page>" when nothing can open it.
+   */
+  static async faceBook(): Promise<void> {
+    const apps = platform().apps;
+    const installed = await apps.isInstalled(FACEBOOK_APP);
+    platform().log.line(String(installed));
+    if (installed) {
+      runDetached(apps.launch(FACEBOOK_APP));
+      return;
+    }
+    await Global.SocialMedia(settings.facebookPage);
   }
 }
 
