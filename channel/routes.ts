@@ -3,6 +3,7 @@
 import { newsRoutes } from './news-routes.ts';
 import type { Answer, Route } from './server.ts';
 import { socialRoutes } from './social-routes.ts';
+import { streamRoutes } from './stream-routes.ts';
 
 export function json(value: unknown, contentType = 'application/json; charset=utf-8'): Answer {
   return { headers: { 'content-type': contentType }, body: JSON.stringify(value) };
@@ -25,4 +26,5 @@ export const defaultRoutes: Record<string, Route> = {
   '/facebook/': () => page('Facebook', '<p>The channel on Facebook.</p>'),
   ...newsRoutes,
   ...socialRoutes,
+  ...streamRoutes,
 };

@@ -1,0 +1,67 @@
+// The channel's live stream: a playlist that slides forward in real time over the five 2-second
+// segments in channel/media (made by scripts/make-stream.sh), looping them for ever. Each segment
+// has a number of its own that only grows; a discontinuity marks each return to the first file,
+// where the timestamps start again. A test switches the stream off by answering
+// "/live/stream.m3u8" with an error, and on again with a reset.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Answer, Route } from './server.ts';
+
+const MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
+const SEGMENT_SECONDS = 2;
+/** Segments in each playlist: enough for hls.js to start three target durations from the edge. */
+const WINDOW = 4;
+
+interface Segment {
+  duration: string;
+  bytes: Buffer;
+}
+
+let segments: Segment[] | undefined;
+
+/** The files and durations of ffmpeg's own playlist, read once. */
+function media(): Segment[] {
+  if (segments) return segments;
+  const lines = readFileSync(`${MEDIA}source.m3u8`, 'utf8').split('\n');
+  const found: Segment[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const duration = /^#EXTINF:([\d.]+),/.exec(lines[i]!)?.[1];
+    if (duration) found.push({ duration, bytes: readFileSync(`${MEDIA}${lines[i + 1]!.trim()}`) });
+  }
+  segments = found;
+  return found;
+}
+
+/** The playlist as it stands at `nowMs`: the newest WINDOW segments published so far. */
+export function livePlaylist(nowMs: number): string {
+  const count = media().length;
+  const newest = Math.floor(nowMs / 1000 / SEGMENT_SECONDS);
+  const first = newest - WINDOW + 1;
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+  ];
+  for (let n = first; n <= newest; n++) {
+    if (n % count === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${media()[n % count]!.duration},`, `seg-${n}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function segment(path: string): Answer {
+  const n = /^\/live\/seg-(\d+)\.ts$/.exec(path)?.[1];
+  if (n === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
+  const list = media();
+  return { headers: { 'content-type': 'video/mp2t' }, body: list[Number(n) % list.length]!.bytes };
+}
+
+export const streamRoutes: Record<string, Route> = {
+  '/live/stream.m3u8': () => ({
+    headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+    body: livePlaylist(Date.now()),
+  }),
+  '/live/*': (request) => segment(request.path),
+};
