@@ -132,13 +132,6 @@ const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none
 
 /** The layout every web page screen shares: an app bar above the page area. */
 export const webPageStyles = css`
-  :host {
-    position: absolute;
-    inset: 0;
-    display: block;
-    overflow: hidden;
-    background: #fff;
-  }
   .bar {
     position: absolute;
     left: 0;

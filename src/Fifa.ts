@@ -1,0 +1,48 @@
+// The FIFA page inside the app, with the banner and an interstitial on the first back of each visit.
+import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
+import { Global, runDetached } from './Global.ts';
+import { nav } from './ui/navigator.ts';
+import { Screen } from './ui/screen.ts';
+import { screenStyles } from './ui/styles.ts';
+import { webPage, webPageStyles } from './ui/web-view.ts';
+
+/** Opens the page outside the app. */
+export function _newPage(link: string): Promise<void> {
+  return Global.SocialMedia(link);
+}
+
+export class Fifa extends Screen {
+  static override styles = [screenStyles, webPageStyles];
+
+  /** The page the screen was made for; the open-in-new action always uses this one. */
+  readonly address: string;
+  private readonly backCount = visitCount();
+
+  constructor(address: string) {
+    super();
+    this.address = address;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    prepareAds();
+  }
+
+  _onBackPressed(): boolean {
+    return adGatedBack({ count: this.backCount, loadFirst: true, closes: 1 });
+  }
+
+  protected override updated(): void {
+    showBanner('bottom', 20);
+  }
+
+  override render() {
+    return webPage({
+      title: 'FIFA',
+      address: this.address,
+      onBack: () => runDetached(nav.back()),
+      onOpenInNew: () => runDetached(_newPage(this.address)),
+    });
+  }
+}
+customElements.define('vs-fifa', Fifa);

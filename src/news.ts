@@ -1,0 +1,160 @@
+// The news hub: three picture tiles for the AFCON page, the local news and the FIFA page.
+import { css, html, LitElement } from 'lit';
+import { Afcon } from './Afcon.ts';
+import { Fifa } from './Fifa.ts';
+import { Global, runDetached } from './Global.ts';
+import { HomePage } from './news1.ts';
+import { platform } from './platform/index.ts';
+import { isWebAddress } from './platform/web-address.ts';
+import { feedAddresses } from './settings.ts';
+import { showNoConnectionAlert } from './ui/alert.ts';
+import { backArrow } from './ui/back-arrow.ts';
+import { loadFeed } from './ui/feed.ts';
+import { nav } from './ui/navigator.ts';
+import { Screen } from './ui/screen.ts';
+import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+
+/** What a web page tile finds in the news-links document. */
+export type NewsLink = { ok: true; link: string } | { ok: false; refused?: string };
+
+/**
+ * The page both web page tiles open: the text under "FIFA" of the document. Nothing without a
+ * document, with one that is not an object, or with no text there; a text that is not an http(s)
+ * address comes back as `refused`, since feed addresses open only as web pages.
+ */
+export function readNewsLink(document: unknown): NewsLink {
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) return { ok: false };
+  const link = Object.hasOwn(document, 'FIFA') ? (document as Record<string, unknown>)['FIFA'] : undefined;
+  if (typeof link !== 'string') return { ok: false };
+  if (!isWebAddress(link)) return { ok: false, refused: link };
+  return { ok: true, link };
+}
+
+type Tile = 'afcon' | 'local' | 'fifa';
+
+/** The hub itself; `data` is the news-links document once it has loaded, else undefined. */
+export class newsfeed extends LitElement {
+  static override properties = {
+    data: { state: true },
+  };
+
+  static override styles = [
+    backgroundStyles,
+    backArrowStyles,
+    css`
+      :host {
+        position: absolute;
+        inset: 0;
+        display: block;
+      }
+      .row {
+        position: absolute;
+        left: 50%;
+        top: 50%;
+        width: 67vw;
+        transform: translate(-50%, -50%);
+        display: flex;
+        align-items: flex-start;
+      }
+      .tile {
+        flex: none;
+        display: block;
+        padding: 0;
+        border: 0;
+        background: transparent;
+        cursor: pointer;
+      }
+      .tile img {
+        display: block;
+        width: 100%;
+        height: auto;
+      }
+      .afcon {
+        width: 18vw;
+      }
+      .local {
+        width: 21vw;
+        margin-left: 6vw;
+      }
+      .fifa {
+        width: 19vw;
+        margin-left: 3vw;
+      }
+    `,
+  ];
+
+  data: unknown = undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    runDetached(this.fetchData());
+  }
+
+  async fetchData(): Promise<void> {
+    const result = await loadFeed(feedAddresses.newsLinks, 'any');
+    if (result.ok && this.isConnected) this.data = result.value;
+  }
+
+  /** The screen this hub is drawn in, as the navigator knows it. */
+  private get screen(): Element | undefined {
+    const root = this.getRootNode();
+    return root instanceof ShadowRoot ? root.host : undefined;
+  }
+
+  private tap(tile: Tile): void {
+    runDetached(
+      Global.checkConn().then((connected) => {
+        // The hub may have closed while the check ran; then the tap is void.
+        const screen = this.screen;
+        if (!screen || !nav.screens.includes(screen as HTMLElement)) return;
+        if (!connected) {
+          showNoConnectionAlert();
+          return;
+        }
+        this.open(tile);
+      }),
+    );
+  }
+
+  private open(tile: Tile): void {
+    if (tile === 'local') {
+      nav.push(new HomePage(), 'standard');
+      return;
+    }
+    // The document as it is at this moment; both tiles open the page under "FIFA".
+    const found = readNewsLink(this.data);
+    if (!found.ok) {
+      if (found.refused !== undefined)
+        platform().log.line(`News link refused, not an http(s) address: ${found.refused}`);
+      return;
+    }
+    nav.push(tile === 'afcon' ? new Afcon(found.link) : new Fifa(found.link), 'standard');
+  }
+
+  override render() {
+    return html`<img class="bg" src="imges/bg.png" alt="" />
+      ${backArrow(() => runDetached(nav.back()), 'white')}
+      <div class="row">
+        <button class="tile afcon" aria-label="AFCON news" @click=${() => this.tap('afcon')}>
+          <img src="imges/CAF.png" alt="" />
+        </button>
+        <button class="tile local" aria-label="Local news" @click=${() => this.tap('local')}>
+          <img src="imges/subnews.png" alt="" />
+        </button>
+        <button class="tile fifa" aria-label="FIFA news" @click=${() => this.tap('fifa')}>
+          <img src="imges/Fifa.png" alt="" />
+        </button>
+      </div>`;
+  }
+}
+customElements.define('vs-newsfeed', newsfeed);
+
+/** The screen the home menu pushes: the hub and nothing else. */
+export class news extends Screen {
+  static override styles = screenStyles;
+
+  override render() {
+    return html`<vs-newsfeed></vs-newsfeed>`;
+  }
+}
+customElements.define('vs-news', news);
