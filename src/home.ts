@@ -1,11 +1,15 @@
 // The home menu, `won`: the bottom of the history for the whole run. Five image buttons on and
 // around a ring, a small logo in the top-right corner, and a question before the app closes.
 import { css, html } from 'lit';
+import { LoginThreePage } from './Contactus.ts';
 import { Global, runDetached } from './Global.ts';
+import { news } from './news.ts';
 import { platform } from './platform/index.ts';
+import { social } from './Social.ts';
 import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert, showNoConnectionAlert } from './ui/alert.ts';
 import { loadFeed } from './ui/feed.ts';
+import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 
@@ -174,15 +178,15 @@ export class won extends Screen {
   }
 
   private openContact(): void {
-    // TODO(contact form): nav.push(new LoginThreePage(), 'slide') once LoginThreePage is wired in.
+    nav.push(new LoginThreePage(), 'slide');
   }
 
   private openSocial(): void {
-    // TODO(social links): nav.push(new social(), 'slide') once social is wired in.
+    nav.push(new social(), 'slide');
   }
 
   private openNews(): void {
-    // TODO(news hub): nav.push(new news(), 'slide') once news lands.
+    nav.push(new news(), 'slide');
   }
 
   private rate(): void {
