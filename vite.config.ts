@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from Capacitor's local files and from any server.
   base: './',
+  plugins: [contentSecurityPolicyPlugin()],
   build: {
     target: 'es2022',
     sourcemap: true,
