@@ -1,0 +1,140 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Afcon } from '../src/Afcon.ts';
+import type { Fifa } from '../src/Fifa.ts';
+import type { newsfeed } from '../src/news.ts';
+import { setPlatform } from '../src/platform/index.ts';
+import { closeTopAlert } from '../src/ui/alert.ts';
+import { nav } from '../src/ui/navigator.ts';
+import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+
+// The hub's own load goes to a port where nothing listens, so the document is only what a test sets.
+const NOBODY = 'http://127.0.0.1:9';
+let hubUnit: typeof import('../src/news.ts');
+let pages: { Afcon: typeof Afcon; Fifa: typeof Fifa; HomePage: typeof import('../src/news1.ts').HomePage };
+beforeAll(async () => {
+  vi.stubEnv('VITE_NEWS_LINKS_HOST', NOBODY);
+  vi.stubEnv('VITE_NEWS_DATA_HOST', NOBODY);
+  hubUnit = await import('../src/news.ts');
+  pages = {
+    Afcon: (await import('../src/Afcon.ts')).Afcon,
+    Fifa: (await import('../src/Fifa.ts')).Fifa,
+    HomePage: (await import('../src/news1.ts')).HomePage,
+  };
+  vi.unstubAllEnvs();
+});
+
+const PAGE = 'https://www.channel.test/fifa/news?id=1';
+
+describe('the page a web page tile opens', () => {
+  it.each<[string, unknown, import('../src/news.ts').NewsLink]>([
+    ['the "FIFA" text of the document', { FIFA: PAGE }, { ok: true, link: PAGE }],
+    [
+      'the text unchanged, other keys ignored',
+      { AFCON: 'http://a.test', FIFA: `${PAGE} ` },
+      { ok: true, link: `${PAGE} ` },
+    ],
+    ['no document yet', undefined, { ok: false }],
+    ['a null document', null, { ok: false }],
+    ['a list, even of links', [{ FIFA: PAGE }], { ok: false }],
+    ['a text document', PAGE, { ok: false }],
+    ['a document without "FIFA"', { fifa: PAGE, AFCON: PAGE }, { ok: false }],
+    ['a number under "FIFA"', { FIFA: 1 }, { ok: false }],
+    ['a list under "FIFA"', { FIFA: [PAGE] }, { ok: false }],
+    ['an object under "FIFA"', { FIFA: { url: PAGE } }, { ok: false }],
+    ['null under "FIFA"', { FIFA: null }, { ok: false }],
+    ['an inherited "FIFA" only', Object.create({ FIFA: PAGE }), { ok: false }],
+    [
+      'a script address under "FIFA"',
+      { FIFA: 'javascript:alert(1)' },
+      { ok: false, refused: 'javascript:alert(1)' },
+    ],
+    ['an app address under "FIFA"', { FIFA: 'fifa://news' }, { ok: false, refused: 'fifa://news' }],
+    ['an empty text under "FIFA"', { FIFA: '' }, { ok: false, refused: '' }],
+  ])('%s', (_, document, expected) => {
+    expect(hubUnit.readNewsLink(document)).toEqual(expected);
+  });
+});
+
+describe('the hub’s tiles', () => {
+  let device: FakePlatform;
+  let host: HTMLElement;
+  let hub: newsfeed;
+
+  beforeEach(async () => {
+    device = fakePlatform();
+    setPlatform(device);
+    host = document.createElement('div');
+    document.body.append(host);
+    nav.mount(host);
+    const screen = new hubUnit.news();
+    nav.push(screen, 'none');
+    await screen.updateComplete;
+    hub = screen.shadowRoot!.querySelector('vs-newsfeed') as newsfeed;
+    await hub.updateComplete;
+  });
+
+  afterEach(() => {
+    while (document.querySelector('vs-alert:not([leaving])')) closeTopAlert();
+    nav.unmount();
+    document.body.replaceChildren();
+  });
+
+  async function tap(label: string): Promise<void> {
+    hub.shadowRoot!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click();
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+  }
+
+  it.each<[string, unknown, 'Afcon' | 'Fifa' | undefined]>([
+    ['AFCON news', { FIFA: PAGE }, 'Afcon'],
+    ['FIFA news', { FIFA: PAGE }, 'Fifa'],
+    ['AFCON news', undefined, undefined],
+    ['FIFA news', undefined, undefined],
+    ['AFCON news', { AFCON: PAGE }, undefined],
+    ['FIFA news', { FIFA: 7 }, undefined],
+  ])('%s with the document %j', async (label, document, opens) => {
+    hub.data = document;
+    await tap(label);
+    if (opens) {
+      expect(nav.depth).toBe(2);
+      expect(nav.top).toBeInstanceOf(pages[opens]);
+      expect((nav.top as Afcon | Fifa).address).toBe(PAGE);
+    } else {
+      expect(nav.depth).toBe(1);
+    }
+    expect(device.logLines.filter((l) => l.includes('refused'))).toEqual([]);
+  });
+
+  it('logs a link that is not a web address and opens nothing', async () => {
+    hub.data = { FIFA: 'javascript:alert(1)' };
+    await tap('FIFA news');
+    expect(nav.depth).toBe(1);
+    expect(device.logLines.some((l) => l.includes('refused') && l.includes('javascript:alert(1)'))).toBe(
+      true,
+    );
+  });
+
+  it('opens the local news whatever the document holds', async () => {
+    hub.data = undefined;
+    await tap('Local news');
+    expect(nav.top).toBeInstanceOf(pages.HomePage);
+  });
+
+  it.each(['AFCON news', 'Local news', 'FIFA news'])(
+    'offline, %s shows the alert and opens nothing',
+    async (label) => {
+      device.connection = 'none';
+      hub.data = { FIFA: PAGE };
+      await tap(label);
+      expect(nav.depth).toBe(1);
+      expect(document.querySelectorAll('vs-alert:not([leaving])')).toHaveLength(1);
+    },
+  );
+
+  it('does nothing when the connectivity check fails', async () => {
+    device.connection = new Error('no radio');
+    hub.data = { FIFA: PAGE };
+    await tap('FIFA news');
+    expect(nav.depth).toBe(1);
+    expect(document.querySelector('vs-alert')).toBeNull();
+  });
+});

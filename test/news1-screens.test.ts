@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomePage, postLink, postText, showdata } from '../src/news1.ts';
+import { setPlatform } from '../src/platform/index.ts';
+import { nav } from '../src/ui/navigator.ts';
+import { fakePlatform } from './fake-platform.ts';
+
+describe('the loading screen', () => {
+  let host: HTMLElement;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setPlatform(fakePlatform());
+    host = document.createElement('div');
+    document.body.append(host);
+    nav.mount(host);
+  });
+  afterEach(() => {
+    nav.unmount();
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it('opens the list exactly 3 s after it opened', () => {
+    const screen = new HomePage();
+    nav.push(screen, 'none');
+    vi.advanceTimersByTime(2999);
+    expect(nav.top).toBe(screen);
+    vi.advanceTimersByTime(1);
+    expect(nav.top).toBeInstanceOf(showdata);
+    expect(nav.depth).toBe(2);
+  });
+
+  it('opens nothing when it was closed before the 3 s', () => {
+    const screen = new HomePage();
+    nav.push(screen, 'none');
+    vi.advanceTimersByTime(2900);
+    nav.pop();
+    vi.advanceTimersByTime(5000);
+    expect(nav.depth).toBe(0);
+    expect(host.querySelector('vs-showdata')).toBeNull();
+  });
+});
+
+describe('post fields', () => {
+  it.each<[string, unknown, string, string | undefined]>([
+    ['a full post', { title: 'T', postlink: 'http://x.test/p' }, 'T', 'http://x.test/p'],
+    ['markup stays as it came', { title: '<b>T</b> &amp;', postlink: ' x ' }, '<b>T</b> &amp;', ' x '],
+    ['a missing title and link', { content: 'c' }, '', undefined],
+    ['non-text values', { title: 5, postlink: ['http://x.test/p'] }, '', undefined],
+    ['null values', { title: null, postlink: null }, '', undefined],
+    ['a post that is a text', 'http://x.test/p', '', undefined],
+    ['a post that is null', null, '', undefined],
+    ['a post that is a list', ['T', 'http://x.test/p'], '', undefined],
+    ['inherited keys only', Object.create({ title: 'T', postlink: 'http://x.test/p' }), '', undefined],
+  ])('%s', (_, post, title, link) => {
+    expect(postText(post, 'title')).toBe(title);
+    expect(postLink(post)).toBe(link);
+  });
+});

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../src/platform/index.ts';
+import { FRAME_SANDBOX, WebView } from '../src/ui/web-view.ts';
+import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+
+// The test DOM never loads pages into frames and prints a notice for each frame; only what the
+// view itself does is checked here, and the real frame is driven in Chromium.
+let device: FakePlatform;
+
+beforeEach(() => {
+  device = fakePlatform();
+  setPlatform(device);
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+async function openView(address: string): Promise<WebView> {
+  const view = new WebView();
+  view.address = address;
+  document.body.append(view);
+  await view.updateComplete;
+  return view;
+}
+
+function indicatorShown(view: WebView): boolean {
+  return view.shadowRoot!.querySelector('vs-wave') !== null;
+}
+
+describe('the web view', () => {
+  it.each([
+    'javascript:alert(document.domain)',
+    'data:text/html,<script>parent.alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'fb://page/123',
+    'about:blank',
+    '//stand-in.test/articles/post-1.html',
+    'not an address',
+    '',
+  ])('refuses %j: no frame, the indicator stays, the refusal is logged', async (address) => {
+    const view = await openView(address);
+    expect(view.pageFrame).toBeUndefined();
+    expect(view.shadowRoot!.querySelector('iframe')).toBeNull();
+    expect(indicatorShown(view)).toBe(true);
+    expect(device.logLines).toHaveLength(1);
+    expect(device.logLines[0]).toContain('Web view refused');
+    expect(device.logLines[0]).toContain(address);
+  });
+
+  it.each(['http://stand-in.test/articles/post-1.html', 'https://news.example/a?b=c#d'])(
+    'opens %s hidden in a sandboxed frame that may not navigate the app',
+    async (address) => {
+      const view = await openView(address);
+      const frame = view.shadowRoot!.querySelector('iframe')!;
+      expect(frame).not.toBeNull();
+      expect(frame.getAttribute('src')).toBe(address);
+      expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+      expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+      expect(frame.referrerPolicy).toBe('no-referrer');
+      expect(frame.classList.contains('shown')).toBe(false);
+      expect(indicatorShown(view)).toBe(true);
+      expect(device.logLines).toEqual([]);
+    },
+  );
+
+  it('runs a page from the app’s own origin without that origin', async () => {
+    const view = await openView(`${window.location.origin}/index.html`);
+    const sandbox = view.pageFrame!.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).toContain('allow-scripts');
+  });
+
+  it('shows the page at the first finished load and never hides it again', async () => {
+    const view = await openView('http://stand-in.test/articles/post-1.html');
+    const frame = view.pageFrame!;
+    frame.dispatchEvent(new Event('load'));
+    await view.updateComplete;
+    expect(frame.classList.contains('shown')).toBe(true);
+    expect(indicatorShown(view)).toBe(false);
+    // The page navigating on: still shown, and the same frame.
+    frame.dispatchEvent(new Event('load'));
+    await view.updateComplete;
+    expect(view.pageFrame).toBe(frame);
+    expect(frame.classList.contains('shown')).toBe(true);
+    expect(indicatorShown(view)).toBe(false);
+  });
+
+  it('closes its frame when it leaves the page', async () => {
+    const view = await openView('http://stand-in.test/articles/post-1.html');
+    const frame = view.pageFrame!;
+    view.remove();
+    expect(frame.isConnected).toBe(false);
+    expect(frame.hasAttribute('src')).toBe(false);
+    expect(view.pageFrame).toBeUndefined();
+  });
+});
