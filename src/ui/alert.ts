@@ -89,10 +89,11 @@ export class Alert extends LitElement {
       margin: 0 20px;
       display: flex;
       flex-direction: column;
-      align-items: center;
+      align-items: stretch;
     }
     .icon {
       display: block;
+      align-self: center;
       width: 48px;
       height: 48px;
       flex: none;

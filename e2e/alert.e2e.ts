@@ -1,0 +1,355 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topScreen } from './fixtures.ts';
+
+const OFFLINE_TITLE = 'Check Your Internet Connectivity';
+
+function upAlerts(page: Page) {
+  return page.locator('vs-alert:not([leaving])');
+}
+
+/** Opens the app on a 2000 x 1000 window and brings up `count` no-connection alerts. */
+async function offlineAlerts(
+  page: Page,
+  open: () => Promise<void>,
+  goOffline: () => Promise<void>,
+  count = 1,
+) {
+  await page.setViewportSize({ width: 2000, height: 1000 });
+  await open();
+  await goOffline();
+  for (let i = 0; i < count; i++) {
+    await page.getByRole('button', { name: 'Live' }).evaluate((b: HTMLElement) => b.click());
+  }
+  await expect(upAlerts(page)).toHaveCount(count);
+}
+
+/** Ends the entry animations of the top alert so it stands in its place. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const alert = [...document.querySelectorAll('vs-alert:not([leaving])')].at(-1)!;
+    for (const a of alert.shadowRoot!.getAnimations()) a.finish();
+  });
+}
+
+test.describe('alert look', () => {
+  test('card, close mark, icon, title and buttons are laid out as the one alert style', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 2000, height: 1000 });
+    await openApp({ fastStart: true });
+    await page.keyboard.press('Escape');
+    await expect(upAlerts(page)).toHaveCount(1);
+    await settle(page);
+    const look = await page.evaluate(() => {
+      const root = document.querySelector('vs-alert')!.shadowRoot!;
+      const q = (s: string) => root.querySelector<HTMLElement>(s)!;
+      const rect = (s: string) => q(s).getBoundingClientRect().toJSON() as DOMRect;
+      const style = (s: string) => getComputedStyle(q(s));
+      const card = q('.card');
+      const buttons = [...root.querySelectorAll<HTMLElement>('.buttons button')];
+      const cardStyle = style('.card');
+      const title = style('h2');
+      const button = getComputedStyle(buttons[0]!);
+      return {
+        overlay: { rect: rect('.overlay'), colour: style('.overlay').backgroundColor },
+        card: {
+          rect: rect('.card'),
+          // The box inside the border, where the card's content is laid out.
+          inner: {
+            left: card.getBoundingClientRect().left + Number.parseFloat(cardStyle.borderLeftWidth),
+            top: card.getBoundingClientRect().top + Number.parseFloat(cardStyle.borderTopWidth),
+            right: card.getBoundingClientRect().right - Number.parseFloat(cardStyle.borderRightWidth),
+            bottom: card.getBoundingClientRect().bottom - Number.parseFloat(cardStyle.borderBottomWidth),
+          },
+          border: [cardStyle.borderTopWidth, cardStyle.borderTopStyle, cardStyle.borderTopColor],
+          radius: cardStyle.borderTopLeftRadius,
+          background: cardStyle.backgroundColor,
+        },
+        close: { rect: rect('.close'), label: q('.close').getAttribute('aria-label') },
+        icon: rect('.icon'),
+        title: {
+          rect: rect('h2'),
+          look: [title.color, title.fontSize, title.fontWeight, title.fontStyle, title.textAlign],
+        },
+        buttons: buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect),
+        button: [
+          button.backgroundColor,
+          button.color,
+          button.fontSize,
+          button.fontWeight,
+          button.borderTopLeftRadius,
+          button.borderTopStyle,
+          button.backgroundImage,
+        ],
+      };
+    });
+
+    expect(look.overlay.rect).toMatchObject({ x: 0, y: 0, width: 2000, height: 1000 });
+    expect(look.overlay.colour).toBe('rgba(0, 0, 0, 0.867)');
+
+    expect(look.card.border).toEqual(['1px', 'solid', 'rgb(96, 125, 139)']);
+    expect(look.card.radius).toBe('10px');
+    expect(look.card.background).toBe('rgb(255, 255, 255)');
+    // Centred on the screen.
+    expect(look.card.rect.x + look.card.rect.width / 2).toBeCloseTo(1000, 0);
+    expect(look.card.rect.y + look.card.rect.height / 2).toBeCloseTo(500, 0);
+
+    const inner = look.card.inner;
+    expect(look.close.label).toBe('Close');
+    expect([look.close.rect.width, look.close.rect.height]).toEqual([20, 20]);
+    expect(look.close.rect.y - inner.top).toBe(10);
+    expect(inner.right - (look.close.rect.x + look.close.rect.width)).toBe(10);
+
+    // Icon straight below the close mark, 15 to the title, then 5 and the 20 of the button area.
+    expect(look.icon.y).toBe(look.close.rect.y + 20);
+    expect(look.title.rect.y - (look.icon.y + look.icon.height)).toBe(15);
+    expect(look.title.rect.x - inner.left).toBe(20);
+    expect(inner.right - (look.title.rect.x + look.title.rect.width)).toBe(20);
+    expect(look.title.look).toEqual(['rgb(0, 0, 0)', '22px', '500', 'normal', 'center']);
+
+    const [cancel, exit] = look.buttons;
+    expect(cancel!.y - (look.title.rect.y + look.title.rect.height)).toBe(25);
+    expect(inner.bottom - (cancel!.y + cancel!.height)).toBe(20);
+    expect(cancel!.x - inner.left).toBe(22);
+    expect(inner.right - (exit!.x + exit!.width)).toBe(22);
+    expect(exit!.x - (cancel!.x + cancel!.width)).toBe(4);
+    expect(cancel!.width).toBeCloseTo(exit!.width, 5);
+    expect([cancel!.height, exit!.height]).toEqual([40, 40]);
+    expect(look.button).toEqual([
+      'rgb(0, 179, 134)',
+      'rgb(255, 255, 255)',
+      '20px',
+      '400',
+      '10px',
+      'none',
+      'none',
+    ]);
+  });
+
+  test('a long title wraps inside the card', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 800, height: 500 });
+    await openApp({ fastStart: true });
+    // The only long title the app has is shown by the contact form; make one the same way here.
+    await page.evaluate(() => {
+      const alert = document.createElement('vs-alert') as HTMLElement & {
+        heading: string;
+        buttons: unknown[];
+      };
+      alert.heading = 'A title much wider than the card can hold on a single line of text';
+      alert.buttons = [{ label: 'Ok' }];
+      (alert as unknown as { show(): void }).show();
+    });
+    await expect(upAlerts(page)).toHaveCount(1);
+    const [title, card] = await page.evaluate(() => {
+      const root = document.querySelector('vs-alert')!.shadowRoot!;
+      return ['h2', '.card'].map((s) => root.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect);
+    });
+    expect(title!.height).toBeGreaterThan(2 * 22);
+    expect(title!.x + title!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+  });
+
+  test('the card slides up from one screen height below over 200 ms while the overlay darkens, and back', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await offlineAlerts(
+      page,
+      () => openApp({ fastStart: true }),
+      () => context.setOffline(true),
+    );
+    /** Card offset from its place and overlay alpha at `ms` into the alert's running animations. */
+    const sample = (ms: number) =>
+      page.evaluate((at) => {
+        const alert = document.querySelector('vs-alert')!;
+        const root = alert.shadowRoot!;
+        const animations = root.getAnimations();
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = at;
+        }
+        const card = root.querySelector('.card')!;
+        const placed = (innerHeight - card.getBoundingClientRect().height) / 2;
+        const colour = getComputedStyle(root.querySelector('.overlay')!).backgroundColor;
+        const alpha = colour.startsWith('rgba') ? Number(colour.split(',')[3]!.replace(')', '')) : 1;
+        return {
+          count: animations.length,
+          timing: animations.map((a) => {
+            const t = a.effect!.getTiming();
+            return [t.duration, t.easing];
+          }),
+          offset: Math.round(card.getBoundingClientRect().top - placed),
+          alpha: Math.round(alpha * 1000) / 1000,
+        };
+      }, ms);
+
+    const start = await sample(0);
+    expect(start.count).toBe(2);
+    expect(start.timing).toEqual([
+      [200, 'linear'],
+      [200, 'linear'],
+    ]);
+    expect([start.offset, start.alpha]).toEqual([1000, 0]);
+    // Halfway: half a screen height to go, half the darkness (alpha is kept in 1/255 steps).
+    const half = await sample(100);
+    expect(half.offset).toBe(500);
+    expect(half.alpha).toBeCloseTo(110.5 / 255, 2);
+    expect(await sample(200)).toMatchObject({ offset: 0, alpha: 0.867 });
+    await settle(page);
+
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const leaving = await sample(0);
+    expect([leaving.count, leaving.offset, leaving.alpha]).toEqual([2, 0, 0.867]);
+    const halfOut = await sample(100);
+    expect(halfOut.offset).toBe(500);
+    expect(halfOut.alpha).toBeCloseTo(110.5 / 255, 2);
+    expect(await sample(200)).toMatchObject({ offset: 1000, alpha: 0 });
+    await page.evaluate(() => {
+      for (const a of document.querySelector('vs-alert')!.shadowRoot!.getAnimations()) a.play();
+    });
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('closing alerts', () => {
+  const closers: [string, (page: Page) => Promise<void>][] = [
+    ['"Ok"', (page) => upAlerts(page).last().getByRole('button', { name: 'Ok' }).click()],
+    ['the close mark', (page) => upAlerts(page).last().getByRole('button', { name: 'Close' }).click()],
+    [
+      'a tap on the darkened area',
+      (page) =>
+        upAlerts(page)
+          .last()
+          .getByRole('button', { name: 'Dismiss' })
+          .click({ position: { x: 20, y: 20 } }),
+    ],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the browser Back', (page) => page.goBack().then(() => {})],
+  ];
+
+  for (const [name, close] of closers) {
+    test(`${name} closes the top-most of two alerts only, then the other, and nothing else`, async ({
+      page,
+      context,
+      openApp,
+    }) => {
+      await offlineAlerts(
+        page,
+        () => openApp({ fastStart: true }),
+        () => context.setOffline(true),
+        2,
+      );
+      await close(page);
+      await expect(upAlerts(page)).toHaveCount(1);
+      await expect(page.locator('vs-alert')).toHaveCount(1);
+      await expect(upAlerts(page).getByRole('heading')).toHaveText(OFFLINE_TITLE);
+      await close(page);
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-WON');
+      await expect(page.locator('#app > .screen')).toHaveCount(1);
+      await expect(page.locator('body')).not.toHaveAttribute('data-exit-status');
+    });
+  }
+
+  test('a tap on the card itself does nothing', async ({ page, context, openApp }) => {
+    await offlineAlerts(
+      page,
+      () => openApp({ fastStart: true }),
+      () => context.setOffline(true),
+    );
+    await settle(page);
+    const card = upAlerts(page).locator('.card');
+    await card.click({ position: { x: 30, y: 15 } });
+    await upAlerts(page).getByRole('heading').click();
+    await upAlerts(page).locator('.icon').click();
+    await page.waitForTimeout(300);
+    await expect(upAlerts(page)).toHaveCount(1);
+  });
+
+  test('while up, keyboard focus never reaches the menu below and comes back to the control afterwards', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Live' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(upAlerts(page)).toHaveCount(1);
+    const focused = () =>
+      page.evaluate(() => {
+        let active = document.activeElement;
+        const where = document.getElementById('app')?.contains(active) ? 'menu ' : '';
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        if (!active || active === document.body) return 'page';
+        return where + (active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '');
+      });
+    expect(await focused()).toBe('Ok');
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      seen.add(await focused());
+    }
+    // Tab runs through the alert's own controls (and out to the browser), never to the menu.
+    expect([...seen].sort()).toEqual(expect.arrayContaining(['Close', 'Ok']));
+    expect([...seen].filter((name) => name.startsWith('menu'))).toEqual([]);
+    await upAlerts(page).getByRole('button', { name: 'Ok' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+    expect(await focused()).toBe('menu Live');
+  });
+});
+
+test.describe('wave indicator', () => {
+  test('five black bars spread over 37.5 x 30 rise one after the other every 1.2 s', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    const wave = await page.evaluate(async () => {
+      const element = document.createElement('vs-wave');
+      document.body.append(element);
+      await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+      const bars = [...element.shadowRoot!.querySelectorAll('span')];
+      const animations = bars.map((bar) => bar.getAnimations()[0]!);
+      const heightsAt = (ms: number) => {
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = ms;
+        }
+        return bars.map((bar) => Math.round(bar.getBoundingClientRect().height));
+      };
+      return {
+        box: element.getBoundingClientRect().toJSON() as DOMRect,
+        bars: bars.map((bar) => bar.getBoundingClientRect().toJSON() as DOMRect),
+        colour: getComputedStyle(bars[0]!).backgroundColor,
+        cycles: animations.map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().iterations]),
+        label: element.getAttribute('aria-label'),
+        at240: heightsAt(240),
+        at340: heightsAt(340),
+        at640: heightsAt(640),
+        at1440: heightsAt(1440),
+      };
+    });
+    expect([wave.box.width, wave.box.height]).toEqual([37.5, 30]);
+    expect(wave.bars).toHaveLength(5);
+    expect(wave.bars[0]!.x).toBe(wave.box.x);
+    expect(wave.bars[4]!.x + wave.bars[4]!.width).toBe(wave.box.x + wave.box.width);
+    const gaps = wave.bars.slice(1).map((bar, i) => bar.x - wave.bars[i]!.x);
+    for (const gap of gaps) expect(gap).toBeCloseTo(gaps[0]!, 5);
+    expect(wave.colour).toBe('rgb(0, 0, 0)');
+    expect(wave.cycles).toEqual(Array(5).fill([1200, Number.POSITIVE_INFINITY]));
+    expect(wave.label).toBe('Loading');
+    // The first bar peaks first, the next one a step later, and the wave repeats after 1.2 s.
+    expect(wave.at240[0]).toBe(30);
+    expect(wave.at240[4]).toBeLessThan(30);
+    expect(wave.at340[1]).toBe(30);
+    expect(wave.at340[1]).toBeGreaterThan(wave.at340[3]!);
+    expect(wave.at640[4]).toBe(30);
+    expect(wave.at640[0]).toBeLessThan(30);
+    expect(wave.at1440).toEqual(wave.at240);
+  });
+});
