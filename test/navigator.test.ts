@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../src/platform/index.ts';
+import { Navigator, type Transition } from '../src/ui/navigator.ts';
+import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+
+interface Played {
+  element: Element;
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+}
+
+let device: FakePlatform;
+let host: HTMLElement;
+let nav: Navigator;
+let played: Played[];
+let finishAll: () => void;
+
+beforeEach(() => {
+  device = fakePlatform();
+  setPlatform(device);
+  host = document.createElement('div');
+  document.body.append(host);
+  played = [];
+  // Animations finish when the test says so, so a test can look at the page mid-transition.
+  let pending: (() => void)[] = [];
+  finishAll = () => {
+    for (const done of pending.splice(0)) done();
+  };
+  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
+    this: HTMLElement,
+    keyframes,
+    options,
+  ) {
+    played.push({
+      element: this,
+      keyframes: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+    });
+    const finished = new Promise<void>((done) => pending.push(done));
+    return { finished, cancel() {} } as unknown as Animation;
+  });
+  nav = new Navigator();
+  nav.mount(host);
+  pending = [];
+});
+
+afterEach(() => {
+  nav.unmount();
+  host.remove();
+});
+
+function screen(name: string, onBack?: () => boolean | Promise<boolean>): HTMLElement {
+  const element = document.createElement('div');
+  element.id = name;
+  if (onBack) Object.assign(element, { _onBackPressed: onBack });
+  return element;
+}
+
+/** Lets the navigator's awaited back handlers and finished animations run. */
+async function settle(): Promise<void> {
+  finishAll();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+const ids = () => nav.screens.map((s) => s.id);
+const inDom = () => [...host.children].map((c) => c.id);
+
+describe('history', () => {
+  it('push puts the new screen on top and makes the covered one inert, still in the page', () => {
+    const a = screen('a');
+    const b = screen('b');
+    nav.push(a, 'none');
+    nav.push(b, 'slide');
+    expect(ids()).toEqual(['a', 'b']);
+    expect(nav.top).toBe(b);
+    expect(inDom()).toEqual(['a', 'b']);
+    expect(a.inert).toBe(true);
+    expect(a.getAttribute('aria-hidden')).toBe('true');
+    expect(b.inert).toBe(false);
+    expect(b.classList.contains('screen')).toBe(true);
+  });
+
+  it('replace drops the old screen from the history at once and from the page after the transition', async () => {
+    vi.useFakeTimers();
+    try {
+      nav.push(screen('splash'), 'none');
+      nav.replace(screen('home'), 'standard');
+      expect(ids()).toEqual(['home']);
+      expect(nav.depth).toBe(1);
+      expect(inDom()).toEqual(['splash', 'home']);
+      expect((host.firstElementChild as HTMLElement).inert).toBe(true);
+      vi.advanceTimersByTime(300);
+      expect(inDom()).toEqual(['home']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('pop closes the top screen, which leaves the page once its transition has played', async () => {
+    const a = screen('a');
+    nav.push(a, 'none');
+    nav.push(screen('b'), 'slide');
+    nav.pop();
+    expect(ids()).toEqual(['a']);
+    expect(a.inert).toBe(false);
+    expect(a.hasAttribute('aria-hidden')).toBe(false);
+    expect(inDom()).toEqual(['a', 'b']);
+    await settle();
+    expect(inDom()).toEqual(['a']);
+  });
+
+  it('popTwo closes the top two screens at once and uncovers the third', async () => {
+    const a = screen('a');
+    nav.push(a, 'none');
+    nav.push(screen('b'), 'slide');
+    nav.push(screen('c'), 'standard');
+    nav.popTwo();
+    expect(ids()).toEqual(['a']);
+    expect(inDom()).toEqual(['a', 'c']);
+    expect(a.inert).toBe(false);
+    await settle();
+    expect(inDom()).toEqual(['a']);
+  });
+});
+
+describe('transitions', () => {
+  const enter = (t: Transition) => {
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b'), t);
+    return played.find((p) => (p.element as HTMLElement).id === 'b')!;
+  };
+
+  it.each<[Transition, Keyframe[]]>([
+    [
+      'slide',
+      [
+        { transform: 'translateX(100%)', opacity: 0 },
+        { transform: 'translateX(0)', opacity: 1 },
+      ],
+    ],
+    [
+      'standard',
+      [
+        { transform: 'translateY(8%)', opacity: 0 },
+        { transform: 'translateY(0)', opacity: 1 },
+      ],
+    ],
+  ])('%s enters over 300 ms, linear', (transition, keyframes) => {
+    const entry = enter(transition);
+    expect(entry.keyframes).toEqual(keyframes);
+    expect(entry.options).toMatchObject({ duration: 300, easing: 'linear', direction: 'normal' });
+  });
+
+  it('closing plays the same transition backwards', () => {
+    enter('slide');
+    played.length = 0;
+    nav.pop();
+    const exit = played.find((p) => (p.element as HTMLElement).id === 'b')!;
+    expect(exit.keyframes[0]).toEqual({ transform: 'translateX(100%)', opacity: 0 });
+    expect(exit.options.direction).toBe('reverse');
+  });
+
+  it.each<[Transition, Transition, boolean]>([
+    ['slide', 'slide', true],
+    ['slide', 'standard', false],
+    ['standard', 'slide', false],
+  ])('a screen shown by %s, covered by %s, slides out to the left: %s', (first, second, slides) => {
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b'), first);
+    played.length = 0;
+    nav.push(screen('c'), second);
+    const covered = played.filter((p) => (p.element as HTMLElement).id === 'b');
+    expect(covered.map((p) => p.keyframes.at(-1))).toEqual(
+      slides ? [{ transform: 'translateX(-100%)' }] : [],
+    );
+  });
+});
+
+describe('the back path', () => {
+  it('asks the newest layer first, and a layer that takes the press keeps every screen', async () => {
+    const handler = vi.fn(() => true);
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b', handler), 'slide');
+    const asked: string[] = [];
+    nav.addBackInterceptor(() => {
+      asked.push('older');
+      return true;
+    });
+    const removeNewer = nav.addBackInterceptor(() => {
+      asked.push('newer');
+      return true;
+    });
+    await nav.back();
+    expect(asked).toEqual(['newer']);
+    removeNewer();
+    await nav.back();
+    expect(asked).toEqual(['newer', 'older']);
+    expect(handler).not.toHaveBeenCalled();
+    expect(ids()).toEqual(['a', 'b']);
+  });
+
+  it('goes on to the screen when no layer takes the press', async () => {
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b'), 'slide');
+    nav.addBackInterceptor(() => false);
+    await nav.back();
+    expect(ids()).toEqual(['a']);
+  });
+
+  it.each<[string, (() => boolean | Promise<boolean>) | undefined, string[]]>([
+    ['a handler answering false keeps the screen', () => false, ['a', 'b']],
+    ['an async handler answering false keeps the screen', async () => false, ['a', 'b']],
+    ['a handler answering true lets it close', () => true, ['a']],
+    ['no handler closes it', undefined, ['a']],
+  ])('%s', async (_, handler, expected) => {
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b', handler), 'slide');
+    await nav.back();
+    expect(ids()).toEqual(expected);
+    expect(device.exitStatus).toBeUndefined();
+  });
+
+  it('closes exactly one screen when the handler closes its own screen and answers false', async () => {
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b'), 'slide');
+    nav.push(
+      screen('c', () => {
+        nav.pop();
+        return false;
+      }),
+      'slide',
+    );
+    await nav.back();
+    expect(ids()).toEqual(['a', 'b']);
+  });
+
+  it("asks the bottom screen's handler, which can keep the app open", async () => {
+    const handler = vi.fn(() => false);
+    nav.push(screen('home', handler), 'none');
+    await nav.back();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(ids()).toEqual(['home']);
+    expect(device.exitStatus).toBeUndefined();
+  });
+
+  it('leaves the app from a bottom screen without a handler', async () => {
+    nav.push(screen('home'), 'none');
+    await nav.back();
+    expect(device.exitStatus).toBe(0);
+  });
+
+  it('is the path the system back button takes', async () => {
+    const handler = vi.fn(() => false);
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b', handler), 'slide');
+    device.pressBack();
+    await settle();
+    expect(handler).toHaveBeenCalledOnce();
+    device.pressBack();
+    await settle();
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(ids()).toEqual(['a', 'b']);
+  });
+
+  it('each of two quick presses closes one screen', async () => {
+    nav.push(screen('a'), 'none');
+    nav.push(screen('b'), 'slide');
+    nav.push(screen('c'), 'standard');
+    device.pressBack();
+    device.pressBack();
+    await settle();
+    expect(ids()).toEqual(['a']);
+  });
+});
