@@ -1,6 +1,7 @@
 #!/bin/sh
 # Makes the stand-in's live stream: 10 s of a test pattern with a running counter and a tone,
-# H.264/AAC, cut into five 2-second MPEG-TS segments (named .mpegts so that no TypeScript tool mistakes them for sources) with a key frame at the start of each.
+# H.264/AAC, cut into five 2-second MPEG-TS segments with a key frame at the start of each. They are
+# named .mpegts, not .ts, so that no TypeScript tool mistakes them for sources.
 # The output is committed, so machines without ffmpeg never need to run this.
 set -eu
 out="$(dirname "$0")/../channel/media"

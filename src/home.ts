@@ -3,6 +3,7 @@
 import { css, html } from 'lit';
 import { LoginThreePage } from './Contactus.ts';
 import { Global, runDetached } from './Global.ts';
+import { LiveStreamItem } from './liveStreaming.ts';
 import { news } from './news.ts';
 import { platform } from './platform/index.ts';
 import { social } from './Social.ts';
@@ -173,7 +174,7 @@ export class won extends Screen {
       // Read now, not when the feed arrived.
       const address = streamAddress(this.data);
       if (address === undefined) return;
-      // TODO(live player): nav.push(new LiveStreamItem(address), 'slide') once LiveStreamItem lands.
+      nav.push(new LiveStreamItem(address), 'slide');
     });
   }
 

@@ -1,0 +1,458 @@
+// The video player with on-screen controls: play/pause, position and duration, a progress bar, mute
+// and full screen, a busy indicator while it connects or buffers, and an error view when the stream
+// cannot be played. It prepares its source as soon as it is in the page and never starts on its own.
+// HLS goes through hls.js (loaded only when a player opens) where the browser has Media Source
+// Extensions, through the browser itself where it really plays HLS, and other media as a plain source.
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { css, html, LitElement, svg } from 'lit';
+import { platform } from '../platform/index.ts';
+import { isWebAddress } from '../platform/web-address.ts';
+import { nav } from './navigator.ts';
+
+/** Controls hide themselves after this long while the video plays. */
+const CONTROLS_HIDE_MS = 3000;
+/** After the stream has played once, a lost network is retried this often, without end. */
+const RECOVER_MS = 2000;
+
+const icons = {
+  play: svg`<path d="M8 5v14l11-7z"/>`,
+  pause: svg`<path d="M6 19h4V5H6v14zm8-14v14h4V5h-4z"/>`,
+  volume: svg`<path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12z"/>`,
+  muted: svg`<path d="M16.5 12A4.5 4.5 0 0 0 14 7.97v2.21l2.45 2.45c.03-.2.05-.41.05-.63zM19 12c0 .94-.2 1.82-.54 2.64l1.51 1.51A8.8 8.8 0 0 0 21 12c0-4.28-2.99-7.86-7-8.77v2.06c2.89.86 5 3.54 5 6.71zM4.27 3 3 4.27 7.73 9H3v6h4l5 5v-6.73l4.25 4.25c-.67.52-1.42.93-2.25 1.18v2.06a8.99 8.99 0 0 0 3.69-1.81L19.73 21 21 19.73l-9-9L4.27 3zM12 4 9.91 6.09 12 8.18V4z"/>`,
+  enterFull: svg`<path d="M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z"/>`,
+  exitFull: svg`<path d="M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z"/>`,
+};
+
+function icon(path: ReturnType<typeof svg>) {
+  return html`<svg viewBox="0 0 24 24" aria-hidden="true">${path}</svg>`;
+}
+
+/** "m:ss", or "h:mm:ss" from an hour on; unknown times read 0:00. */
+export function clock(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+function isHlsAddress(address: string): boolean {
+  return /\.m3u8$/i.test(new URL(address).pathname);
+}
+
+/** What a failed video element says about itself. */
+function mediaErrorText(error: MediaError | null): string {
+  if (error?.message) return error.message;
+  switch (error?.code) {
+    case MediaError.MEDIA_ERR_NETWORK:
+      return 'The stream could not be loaded';
+    case MediaError.MEDIA_ERR_DECODE:
+      return 'The stream could not be decoded';
+    case MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED:
+      return 'This address is not a stream that can be played';
+    default:
+      return 'The stream could not be played';
+  }
+}
+
+export class VideoView extends LitElement {
+  static override properties = {
+    src: {},
+    playing: { state: true },
+    busy: { state: true },
+    muted: { state: true },
+    full: { state: true },
+    controlsShown: { state: true },
+    position: { state: true },
+    duration: { state: true },
+    error: { state: true },
+  };
+
+  static override styles = css`
+    :host {
+      position: relative;
+      display: block;
+      background: #000;
+      overflow: hidden;
+      color: #fff;
+      user-select: none;
+    }
+    :host([full]) {
+      position: fixed;
+      inset: 0;
+      z-index: 900;
+      width: 100vw !important;
+      height: 100vh !important;
+      transform: none !important;
+    }
+    video {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+      background: #000;
+    }
+    .surface {
+      position: absolute;
+      inset: 0;
+    }
+    .bar {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 4px 8px;
+      background: linear-gradient(transparent, rgba(0, 0, 0, 0.7));
+      transition: opacity 0.3s linear;
+    }
+    .bar.hidden {
+      opacity: 0;
+      pointer-events: none;
+    }
+    button {
+      flex: none;
+      width: 40px;
+      height: 40px;
+      padding: 8px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      cursor: pointer;
+    }
+    button svg {
+      display: block;
+      width: 24px;
+      height: 24px;
+      fill: currentColor;
+    }
+    .time {
+      flex: none;
+      font: 14px sans-serif;
+      font-variant-numeric: tabular-nums;
+    }
+    input[type='range'] {
+      flex: 1;
+      min-width: 40px;
+      accent-color: #fff;
+    }
+    .busy {
+      position: absolute;
+      left: 50%;
+      top: 50%;
+      width: 40px;
+      height: 40px;
+      margin: -20px 0 0 -20px;
+      border: 4px solid rgba(255, 255, 255, 0.3);
+      border-top-color: #fff;
+      border-radius: 50%;
+      box-sizing: border-box;
+      animation: spin 0.9s linear infinite;
+      pointer-events: none;
+    }
+    @keyframes spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+    .error {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 16px;
+      text-align: center;
+      color: #fff;
+    }
+  `;
+
+  /** The address to play. */
+  declare src: string;
+  declare playing: boolean;
+  declare busy: boolean;
+  declare muted: boolean;
+  declare full: boolean;
+  declare controlsShown: boolean;
+  declare position: number;
+  declare duration: number;
+  /** The player's description of why the stream cannot be played; empty while it can. */
+  declare error: string;
+
+  private readonly video: HTMLVideoElement;
+  private hls: Hls | undefined;
+  /** Bumped on every release, so that a player still being set up knows it came too late. */
+  private generation = 0;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  private recoverTimer: ReturnType<typeof setTimeout> | undefined;
+  private mediaRecoveredAt = 0;
+  private releaseBack: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.src = '';
+    this.playing = false;
+    this.busy = true;
+    this.muted = false;
+    this.full = false;
+    this.controlsShown = true;
+    this.position = 0;
+    this.duration = 0;
+    this.error = '';
+    const video = document.createElement('video');
+    video.preload = 'auto';
+    video.autoplay = false;
+    video.loop = false;
+    video.playsInline = true;
+    video.controls = false;
+    for (const type of ['play', 'pause', 'playing', 'waiting', 'canplay', 'timeupdate', 'durationchange']) {
+      video.addEventListener(type, this.onMediaEvent);
+    }
+    video.addEventListener('volumechange', () => {
+      this.muted = video.muted;
+    });
+    video.addEventListener('error', () => {
+      // hls.js reports its own failures; the element's own error counts only without it.
+      if (!this.hls && video.getAttribute('src')) this.fail(mediaErrorText(video.error));
+    });
+    this.video = video;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('fullscreenchange', this.onFullscreenChange);
+    void this.prepare(this.generation);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('fullscreenchange', this.onFullscreenChange);
+    if (this.full) this.leaveFull();
+    this.release();
+  }
+
+  /** Connects to the stream and starts buffering; playback waits for the user. */
+  private async prepare(generation: number): Promise<void> {
+    const address = this.src;
+    if (!isWebAddress(address)) {
+      this.fail('This address is not a stream that can be played');
+      return;
+    }
+    if (!isHlsAddress(address)) {
+      this.video.src = address;
+      return;
+    }
+    const { default: HlsPlayer } = await import('hls.js');
+    if (generation !== this.generation || !this.isConnected) return;
+    if (HlsPlayer.isSupported()) {
+      const hls = new HlsPlayer();
+      this.hls = hls;
+      hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
+      hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
+        this.mediaRecoveredAt = 0;
+      });
+      hls.loadSource(address);
+      hls.attachMedia(this.video);
+    } else if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+      this.video.src = address;
+    } else {
+      this.fail('This device cannot play the stream');
+    }
+  }
+
+  /**
+   * A stream that never opened cannot be played: that is the error view. Once it has played, a lost
+   * network or a stopped stream is retried until it comes back, as viewers of a live match expect.
+   */
+  private onHlsError(hls: Hls, data: ErrorData): void {
+    if (!data.fatal || hls !== this.hls) return;
+    const opened = hls.levels.length > 0;
+    if (data.type === 'networkError' && opened) {
+      this.busy = true;
+      clearTimeout(this.recoverTimer);
+      this.recoverTimer = setTimeout(() => {
+        this.recoverTimer = undefined;
+        if (hls === this.hls) hls.startLoad();
+      }, RECOVER_MS);
+      return;
+    }
+    if (data.type === 'mediaError' && opened) {
+      // A second decoding failure in a row may be an audio codec mismatch: swap, then recover.
+      if (this.mediaRecoveredAt !== 0) hls.swapAudioCodec();
+      this.mediaRecoveredAt = Date.now();
+      hls.recoverMediaError();
+      return;
+    }
+    this.fail(data.error?.message ? `${data.details}: ${data.error.message}` : data.details);
+  }
+
+  private fail(description: string): void {
+    this.error = description;
+    this.busy = false;
+    this.release();
+  }
+
+  /** Stops playback and lets go of the source, the loader and every timer. */
+  private release(): void {
+    this.generation += 1;
+    clearTimeout(this.hideTimer);
+    clearTimeout(this.recoverTimer);
+    this.hideTimer = undefined;
+    this.recoverTimer = undefined;
+    const hls = this.hls;
+    this.hls = undefined;
+    hls?.destroy();
+    this.video.pause();
+    if (this.video.hasAttribute('src')) {
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
+  }
+
+  private readonly onMediaEvent = (event: Event): void => {
+    const video = this.video;
+    switch (event.type) {
+      case 'play':
+        this.playing = true;
+        this.scheduleHide();
+        break;
+      case 'pause':
+        this.playing = false;
+        this.controlsShown = true;
+        clearTimeout(this.hideTimer);
+        break;
+      case 'waiting':
+        this.busy = true;
+        break;
+      case 'playing':
+      case 'canplay':
+        this.busy = false;
+        break;
+      default:
+        // A live stream that plays again after an outage has come back.
+        if (event.type === 'timeupdate' && !video.paused && video.readyState >= 3) this.busy = false;
+        this.position = video.currentTime;
+        this.duration = video.duration;
+    }
+  };
+
+  private scheduleHide(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = undefined;
+      if (!this.video.paused) this.controlsShown = false;
+    }, CONTROLS_HIDE_MS);
+  }
+
+  /** A tap on the picture shows the controls, or hides them when they are shown. */
+  private onSurfaceTap(): void {
+    this.controlsShown = !this.controlsShown;
+    if (this.controlsShown && !this.video.paused) this.scheduleHide();
+  }
+
+  private togglePlay(): void {
+    if (this.video.paused) {
+      this.video.play().catch(() => {
+        // Refused (no data yet, or policy): the button simply stays at play.
+      });
+    } else {
+      this.video.pause();
+    }
+  }
+
+  private toggleMute(): void {
+    this.video.muted = !this.video.muted;
+  }
+
+  private seek(event: Event): void {
+    const value = Number((event.target as HTMLInputElement).value);
+    if (Number.isFinite(value)) this.video.currentTime = value;
+    if (!this.video.paused) this.scheduleHide();
+  }
+
+  private toggleFull(): void {
+    if (this.full) this.leaveFull();
+    else this.enterFull();
+  }
+
+  private enterFull(): void {
+    this.full = true;
+    this.toggleAttribute('full', true);
+    const display = platform().display;
+    display.hideSystemBars();
+    display.lockLandscape();
+    // While full screen, a back press only leaves it.
+    this.releaseBack = nav.addBackInterceptor(() => {
+      this.leaveFull();
+      return true;
+    });
+    // The browser's own full screen where it is allowed; the view covers the window either way.
+    this.requestFullscreen?.()?.catch(() => {});
+  }
+
+  private leaveFull(): void {
+    if (!this.full) return;
+    this.full = false;
+    this.toggleAttribute('full', false);
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    const display = platform().display;
+    display.showSystemBars();
+    display.allowAllOrientations();
+    if (this.isBrowserFullscreen()) document.exitFullscreen().catch(() => {});
+  }
+
+  /** The document names only the outermost host as full screen; our own scope names this view. */
+  private isBrowserFullscreen(): boolean {
+    return (this.getRootNode() as Document | ShadowRoot).fullscreenElement === this;
+  }
+
+  private readonly onFullscreenChange = (): void => {
+    // Left by the browser (its Escape, a gesture): leave our mode too.
+    if (this.full && !this.isBrowserFullscreen()) this.leaveFull();
+  };
+
+  override render() {
+    if (this.error) {
+      return html`${this.video}<div class="error" role="alert">${this.error}</div>`;
+    }
+    const range = Number.isFinite(this.duration) && this.duration > 0 ? this.duration : 0;
+    return html`${this.video}
+      <div class="surface" @click=${() => this.onSurfaceTap()}></div>
+      ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
+      <div class="bar ${this.controlsShown ? '' : 'hidden'}">
+        <button
+          class="play"
+          aria-label=${this.playing ? 'Pause' : 'Play'}
+          @click=${() => this.togglePlay()}
+        >
+          ${icon(this.playing ? icons.pause : icons.play)}
+        </button>
+        <span class="time">${clock(this.position)} / ${clock(this.duration)}</span>
+        <input
+          type="range"
+          aria-label="Progress"
+          min="0"
+          max=${range}
+          step="any"
+          .value=${String(Math.min(this.position, range))}
+          @input=${(e: Event) => this.seek(e)}
+        />
+        <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
+          ${icon(this.muted ? icons.muted : icons.volume)}
+        </button>
+        <button
+          class="fullscreen"
+          aria-label=${this.full ? 'Exit full screen' : 'Full screen'}
+          @click=${() => this.toggleFull()}
+        >
+          ${icon(this.full ? icons.exitFull : icons.enterFull)}
+        </button>
+      </div>`;
+  }
+}
+customElements.define('vs-videoview', VideoView);
