@@ -229,6 +229,40 @@ test.describe('the stream-link feed', () => {
     });
   }
 
+  test('online, the live button opens the live player with the address from the feed', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    const address = `${standIn.url}/live/other.m3u8`;
+    await standIn.set('/orv_json/link.json', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ stream: { brevok: [{ url: address }, { url: 'ignored' }] } }]),
+    });
+    await openApp({ fastStart: true });
+    await expect
+      .poll(async () => (await standIn.requests()).filter((r) => r.path === '/orv_json/link.json').length)
+      .toBe(1);
+    await page.getByRole('button', { name: 'Live' }).click();
+    const player = page.locator('#app > vs-livestreamitem');
+    await expect(player).toHaveCount(1);
+    await expect(player).toHaveJSProperty('address', address);
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+  });
+
+  test('before the feed has arrived the live button does nothing, even online', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await standIn.set('/orv_json/link.json', { hang: true });
+    await openApp({ fastStart: true });
+    await page.getByRole('button', { name: 'Live' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('#app > .screen')).toHaveCount(1);
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+  });
+
   test('is loaded once per run, with one plain GET', async ({ page, standIn, openApp }) => {
     await openApp({ fastStart: true });
     await page.getByRole('button', { name: 'News' }).click();
