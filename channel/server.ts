@@ -139,7 +139,15 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 async function serveFile(root: string, path: string, res: ServerResponse): Promise<void> {
-  const wanted = normalize(join(root, decodeURIComponent(path === '/' ? '/index.html' : path)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path === '/' ? '/index.html' : path);
+  } catch {
+    // A malformed escape must not take the whole stand-in down with an unhandled rejection.
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad path');
+    return;
+  }
+  const wanted = normalize(join(root, decoded));
   if (wanted !== root && !wanted.startsWith(root + sep)) {
     res.writeHead(403).end();
     return;
