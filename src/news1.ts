@@ -317,6 +317,11 @@ export class PostGrid extends LitElement {
     </div>`;
   }
 
+  protected override firstUpdated(): void {
+    // Measured now, so the first painted frame already holds the cards.
+    this.measure();
+  }
+
   protected override updated(): void {
     this.placeBar();
   }

@@ -1,0 +1,490 @@
+import type { Page } from '@playwright/test';
+import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+
+const POSTS = '/dataformwp/getdata5.php';
+const LINKS = '/orv_json/newLinks.Json';
+
+interface Post {
+  url?: unknown;
+  title?: unknown;
+  content?: unknown;
+  postlink?: unknown;
+}
+
+function posts(channel: ChannelClient, n: number, prefix = 'Post'): Post[] {
+  return Array.from({ length: n }, (_, i) => ({
+    url: `${channel.url}/pictures/${i + 1}.svg`,
+    title: `${prefix} ${i + 1}`,
+    content: `Text of ${prefix.toLowerCase()} ${i + 1}.`,
+    postlink: `${channel.url}/articles/post-${(i % 12) + 1}.html`,
+  }));
+}
+
+async function servePosts(
+  channel: ChannelClient,
+  list: unknown,
+  extra: { delayMs?: number; status?: number } = {},
+) {
+  await channel.set(POSTS, {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(list),
+    ...extra,
+  });
+}
+
+const top = (page: Page) => topScreen(page);
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
+const banner = (page: Page) => page.locator('.test-banner-ad');
+const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
+const cards = (page: Page) => page.locator('vs-showdata vs-postgrid .card');
+const cardTitles = (page: Page) => page.locator('vs-showdata vs-postgrid .title').allTextContents();
+
+async function openHub(page: Page): Promise<void> {
+  await page.locator('vs-won button[aria-label="News"]').click();
+  await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+}
+
+/** Taps the local news tile and waits for the loading screen. */
+async function openLocalNews(page: Page): Promise<void> {
+  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
+  await expect(top(page)).toHaveJSProperty('localName', 'vs-homepage');
+}
+
+/** The interstitials prepared so far have answered their loads. */
+async function interstitialsLoaded(deviceLog: string[], times: number): Promise<void> {
+  await expect
+    .poll(() => deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length)
+    .toBeGreaterThanOrEqual(times);
+}
+
+test.describe('news hub', () => {
+  test('on a 2000 x 1000 window the tiles sit in a centred row and only the pictures take taps', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 2000, height: 1000 });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await page.waitForFunction(() => {
+      const root = document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed')?.shadowRoot;
+      const images = [...(root?.querySelectorAll('.tile img') ?? [])] as HTMLImageElement[];
+      return images.length === 3 && images.every((img) => img.complete && img.naturalWidth > 0);
+    });
+    await page.waitForFunction(() => document.querySelector('vs-news')?.getAnimations().length === 0);
+    const boxes = await Promise.all(
+      ['.afcon img', '.local img', '.fifa img'].map(
+        async (s) => (await page.locator(`vs-newsfeed ${s}`).boundingBox())!,
+      ),
+    );
+    // The row is 0.67 w wide and centred: it starts at 330.
+    expect(boxes.map((b) => [b.x, b.width])).toEqual([
+      [330, 360],
+      [810, 420],
+      [1290, 380],
+    ]);
+    expect(new Set(boxes.map((b) => b.y)).size).toBe(1);
+    const tallest = Math.max(...boxes.map((b) => b.height));
+    expect(boxes[0]!.y + tallest / 2).toBeCloseTo(500, 0);
+
+    // A gap between two tiles does nothing.
+    await page.mouse.click(750, 500);
+    await page.mouse.click(1260, 500);
+    await page.waitForTimeout(500);
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+  });
+
+  test('offline, each tile shows the alert and opens nothing; Ok leaves the hub as it was', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await context.setOffline(true);
+    for (const tile of ['AFCON news', 'Local news', 'FIFA news']) {
+      await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
+      await expect(upAlerts(page)).toHaveCount(1);
+      await expect(upAlerts(page)).toContainText('Check Your Internet Connectivity');
+      await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(upAlerts(page)).toHaveCount(0);
+      await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    }
+    await page.waitForTimeout(300);
+    await expect(page.locator('vs-homepage, vs-afcon, vs-fifa')).toHaveCount(0);
+  });
+
+  test('with the links feed failing, AFCON and FIFA open nothing while local news still opens', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await standIn.set(LINKS, { status: 404, body: '{"FIFA": "http://127.0.0.1:1/x"}' });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await expect.poll(async () => (await standIn.requests()).some((r) => r.path === LINKS)).toBe(true);
+    await page.waitForTimeout(300);
+    for (const tile of ['AFCON news', 'FIFA news']) {
+      await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
+    }
+    await page.waitForTimeout(500);
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await openLocalNews(page);
+  });
+
+  test('the back arrow and the device back close the hub at once', async ({ page, openApp }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await page.locator('vs-newsfeed button[aria-label="Back"]').click();
+    await expect(page.locator('vs-news')).not.toBeAttached();
+    await openHub(page);
+    await page.goBack();
+    await expect(page.locator('vs-news')).not.toBeAttached();
+    await expect(interstitial(page)).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-won');
+  });
+});
+
+test.describe('local news list', () => {
+  test('a load within 3 s shows every post in order, two per row, at the 3-second mark', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await servePosts(standIn, posts(standIn, 7), { delayMs: 1000 });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    const opened = Date.now();
+    // Only the indicator on the loading screen.
+    await expect(page.locator('vs-homepage vs-wave')).toBeVisible();
+    await expect(page.locator('vs-showdata')).toHaveCount(0);
+    await page.locator('vs-showdata').waitFor({ state: 'attached', timeout: 5000 });
+    const elapsed = Date.now() - opened;
+    expect(elapsed).toBeGreaterThan(2700);
+    expect(elapsed).toBeLessThan(3600);
+    await expect(cards(page)).toHaveCount(7);
+    expect(await cardTitles(page)).toEqual([
+      'Post 1',
+      'Post 2',
+      'Post 3',
+      'Post 4',
+      'Post 5',
+      'Post 6',
+      'Post 7',
+    ]);
+    const boxes = await Promise.all((await cards(page).all()).map(async (c) => (await c.boundingBox())!));
+    for (let i = 0; i < boxes.length; i++) {
+      expect(boxes[i]!.x, `post ${i + 1}`).toBeCloseTo(boxes[i % 2]!.x, 0);
+      expect(boxes[i]!.y, `post ${i + 1}`).toBeCloseTo(
+        boxes[0]!.y + Math.floor(i / 2) * (boxes[2]!.y - boxes[0]!.y),
+        0,
+      );
+    }
+    expect(boxes[1]!.x).toBeGreaterThan(boxes[0]!.x);
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+  });
+
+  test('a load after 4 s leaves the first visit empty and shows on the next one', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await servePosts(standIn, posts(standIn, 3, 'Late'), { delayMs: 4000 });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    const answered = page.waitForResponse((r) => r.url().endsWith(POSTS), { timeout: 10_000 });
+    await openLocalNews(page);
+    await expect(page.locator('vs-showdata')).toBeAttached({ timeout: 5000 });
+    await expect(cards(page)).toHaveCount(0);
+    // The answer lands while the list is open and does not redraw it.
+    await (await answered).finished();
+    await page.waitForTimeout(300);
+    await expect(cards(page)).toHaveCount(0);
+
+    await interstitialsLoaded(deviceLog, 1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.keyboard.press('Escape');
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+
+    // The next visit's own load is slow again; the posts that arrived last time show at 3 s.
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(3, { timeout: 5000 });
+    expect(await cardTitles(page)).toEqual(['Late 1', 'Late 2', 'Late 3']);
+  });
+
+  test('a status 500 after a good visit keeps the earlier posts', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await servePosts(standIn, posts(standIn, 2, 'Kept'));
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    await servePosts(standIn, posts(standIn, 5, 'Lost'), { status: 500 });
+    await interstitialsLoaded(deviceLog, 1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.keyboard.press('Escape');
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    expect(await cardTitles(page)).toEqual(['Kept 1', 'Kept 2']);
+  });
+
+  test('texts show exactly as received, as characters, and odd posts draw what they have', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    const markup = '<b>bold</b> &amp; <img src=x onerror="document.title=1"> <script>x()</script>';
+    await servePosts(standIn, [
+      { title: '<i>Title</i> &lt;', content: markup, url: `${standIn.url}/pictures/1.svg`, postlink: 'x' },
+      null,
+      { title: 42, content: ['not text'], url: 'javascript:alert(1)' },
+      'a text, not a post',
+      { title: '  spaced  ', content: 'line one\n  line two' },
+    ]);
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(5, { timeout: 5000 });
+    expect(await cardTitles(page)).toEqual(['<i>Title</i> &lt;', '', '', '', '  spaced  ']);
+    const contents = await page.locator('vs-showdata vs-postgrid .content').allTextContents();
+    expect(contents).toEqual([markup, '', '', '', 'line one\n  line two']);
+    // Nothing from the feed became an element.
+    const grid = page.locator('vs-showdata vs-postgrid');
+    await expect(grid.locator('b, i, script, .content img, .title img')).toHaveCount(0);
+    // Pictures come only from web addresses.
+    await expect(grid.locator('.picture img')).toHaveCount(1);
+    expect(await page.title()).toBe('');
+
+    // A card without a text link opens nothing.
+    await cards(page).nth(2).click();
+    await page.waitForTimeout(400);
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+  });
+
+  test('on a 2000 x 1000 window the title, the grid and the cards sit where they belong', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    const long = Array.from({ length: 200 }, (_, i) => `word${i}`).join(' ');
+    await servePosts(standIn, [
+      {
+        url: `${standIn.url}/pictures/1.svg`,
+        title: `A very long title ${long}`,
+        content: long,
+        postlink: 'x',
+      },
+      ...posts(standIn, 3),
+    ]);
+    await page.setViewportSize({ width: 2000, height: 1000 });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(4, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('vs-showdata')?.getAnimations().length === 0);
+
+    const title = page.locator('vs-showdata .title').first();
+    await expect(title).toHaveText('Ghana News');
+    const titleBox = (await title.boundingBox())!;
+    expect([titleBox.x, titleBox.y]).toEqual([930, 40]);
+    expect(
+      await title.evaluate((e) => [
+        getComputedStyle(e).fontSize,
+        getComputedStyle(e).fontWeight,
+        getComputedStyle(e).color,
+      ]),
+    ).toEqual(['28px', '700', 'rgb(0, 0, 0)']);
+
+    const grid = (await page.locator('vs-showdata vs-postgrid').boundingBox())!;
+    expect(grid).toEqual({ x: 0, y: 60, width: 2000, height: 940 });
+    // Cells: (2000 - 20) / 2 = 990 wide, 990 / 4.3 high, 10 in from the grid's edges; cards 7 inside.
+    const cellHeight = 990 / 4.3;
+    const first = (await cards(page).nth(0).boundingBox())!;
+    const second = (await cards(page).nth(1).boundingBox())!;
+    const third = (await cards(page).nth(2).boundingBox())!;
+    expect(first.x).toBeCloseTo(17, 0);
+    expect(first.y).toBeCloseTo(77, 0);
+    expect(first.width).toBeCloseTo(976, 0);
+    expect(first.height).toBeCloseTo(cellHeight - 14, 0);
+    expect(second.x).toBeCloseTo(17 + 990, 0);
+    expect(third.y).toBeCloseTo(77 + cellHeight, 0);
+
+    // The card's look.
+    const look = await cards(page)
+      .nth(0)
+      .evaluate((e) => {
+        const s = getComputedStyle(e);
+        return [s.backgroundColor, s.borderTopWidth, s.borderTopColor, s.boxShadow];
+      });
+    expect(look).toEqual([
+      'rgb(255, 255, 255)',
+      '1px',
+      'rgb(128, 128, 128)',
+      'rgb(128, 128, 128) 2px 3px 1px 0px',
+    ]);
+
+    // The picture box: 0.12 w wide, as high as the card's inside here, on a 26 % black backdrop.
+    const picture = cards(page).nth(0).locator('.picture');
+    const pictureBox = (await picture.boundingBox())!;
+    expect(pictureBox.width).toBeCloseTo(240, 0);
+    expect(pictureBox.height).toBeCloseTo(cellHeight - 14 - 2, 0);
+    expect(await picture.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.26)');
+
+    // The text panel: after a gap of 10, to the card's inner edge, its own border, padding 6.
+    const panel = cards(page).nth(0).locator('.text');
+    const panelBox = (await panel.boundingBox())!;
+    expect(panelBox.x).toBeCloseTo(pictureBox.x + 240 + 10, 0);
+    expect(panelBox.x + panelBox.width).toBeCloseTo(first.x + first.width - 1, 0);
+    expect(
+      await panel.evaluate((e) => [getComputedStyle(e).borderTopWidth, getComputedStyle(e).paddingTop]),
+    ).toEqual(['1px', '6px']);
+
+    // Only the title's first line shows; the content is cut at the panel's edge; no ellipsis.
+    const firstTitle = cards(page).nth(0).locator('.title');
+    const [lineHeight, shownHeight, fullHeight, size, weight, overflow] = await firstTitle.evaluate((e) => [
+      Number.parseFloat(getComputedStyle(e).lineHeight),
+      e.clientHeight,
+      e.scrollHeight,
+      getComputedStyle(e).fontSize,
+      getComputedStyle(e).fontWeight,
+      getComputedStyle(e).textOverflow,
+    ]);
+    expect(shownHeight).toBeCloseTo(lineHeight as number, 0);
+    expect(fullHeight).toBeGreaterThan((shownHeight as number) * 2);
+    expect([size, weight, overflow]).toEqual(['16px', '700', 'clip']);
+    const content = cards(page).nth(0).locator('.content');
+    const cut = await content.evaluate((e) => {
+      const panelRect = e.parentElement!.getBoundingClientRect();
+      return {
+        overflows: e.scrollHeight > e.clientHeight,
+        inside: e.getBoundingClientRect().bottom <= panelRect.bottom,
+        align: getComputedStyle(e).textAlign,
+        ellipsis: getComputedStyle(e).textOverflow,
+      };
+    });
+    expect(cut).toEqual({ overflows: true, inside: true, align: 'justify', ellipsis: 'clip' });
+  });
+
+  test('the first back shows the interstitial, the second lands on the hub; a new visit counts again', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await servePosts(standIn, posts(standIn, 2));
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    await expect(banner(page)).toBeVisible();
+    const bannerBox = (await banner(page).boundingBox())!;
+    expect(bannerBox.y + bannerBox.height).toBeCloseTo((page.viewportSize()?.height ?? 0) - 20, 0);
+
+    await interstitialsLoaded(deviceLog, 1);
+    await page.locator('vs-showdata button[aria-label="Back"]').click();
+    await expect(interstitial(page)).toBeVisible();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.goBack();
+    await expect(page.locator('vs-showdata')).not.toBeAttached();
+    await expect(page.locator('vs-homepage')).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await expect(banner(page)).not.toBeAttached();
+
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    await interstitialsLoaded(deviceLog, 2);
+    await page.keyboard.press('Escape');
+    await expect(interstitial(page)).toBeVisible();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+  });
+
+  test('a card opens its page; back returns to the list with its count unchanged', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    const list = posts(standIn, 4);
+    await servePosts(standIn, list);
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(4, { timeout: 5000 });
+    await interstitialsLoaded(deviceLog, 1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+
+    await cards(page).nth(2).click();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-newswebview');
+    await expect(page.locator('vs-newswebview iframe')).toHaveAttribute('src', list[2]!.postlink as string);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-newswebview')).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    // The count is still 1: this back closes the list and the loading screen.
+    await page.keyboard.press('Escape');
+    await expect(interstitial(page)).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+  });
+
+  test('back on the loading screen returns to the hub, no list opens, and its load still counts', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await servePosts(standIn, posts(standIn, 2, 'Meanwhile'), { delayMs: 1000 });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-homepage')).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await page.waitForTimeout(3500);
+    await expect(page.locator('vs-showdata')).toHaveCount(0);
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+
+    // The next visit's load never answers; the list shows what landed after the last one closed.
+    await standIn.set(POSTS, { hang: true });
+    await openLocalNews(page);
+    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    expect(await cardTitles(page)).toEqual(['Meanwhile 1', 'Meanwhile 2']);
+  });
+
+  test('with 1,000 posts only the cards near the view are built, and the last post can be reached', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await servePosts(standIn, posts(standIn, 1000));
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openLocalNews(page);
+    await expect(page.locator('vs-showdata')).toBeAttached({ timeout: 5000 });
+    await expect(cards(page).first()).toBeVisible();
+    const built = await cards(page).count();
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(40);
+    expect((await cardTitles(page)).slice(0, 2)).toEqual(['Post 1', 'Post 2']);
+
+    await page.locator('vs-showdata vs-postgrid').evaluate((grid) => {
+      grid.scrollTop = grid.scrollHeight;
+    });
+    await expect(page.locator('vs-showdata vs-postgrid .title', { hasText: /^Post 1000$/ })).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(40);
+    await page.locator('vs-showdata vs-postgrid .title', { hasText: /^Post 999$/ }).click();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-newswebview');
+    await expect(page.locator('vs-newswebview iframe')).toHaveAttribute(
+      'src',
+      `${standIn.url}/articles/post-${(998 % 12) + 1}.html`,
+    );
+  });
+});

@@ -1,0 +1,271 @@
+import type { Page } from '@playwright/test';
+import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+
+const POSTS = '/dataformwp/getdata5.php';
+const FIFA_PAGE = '/articles/fifa.html';
+
+const top = (page: Page) => topScreen(page);
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
+const banner = (page: Page) => page.locator('.test-banner-ad');
+
+type Leave = 'arrow' | 'Escape' | 'browser Back';
+
+/** One back press from the given source, on the screen `tag`. */
+async function back(page: Page, tag: string, source: Leave): Promise<void> {
+  if (source === 'arrow') await page.locator(`${tag} button[aria-label="Back"]`).click();
+  else if (source === 'Escape') await page.keyboard.press('Escape');
+  else await page.goBack();
+}
+
+/** Opens the hub and waits until its links feed has arrived, so the page tiles work. */
+async function openHub(page: Page): Promise<void> {
+  const links = page.waitForResponse((r) => r.url().endsWith('/orv_json/newLinks.Json'));
+  await page.locator('vs-won button[aria-label="News"]').click();
+  await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+  await (await links).finished();
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as {
+          data?: unknown;
+        } | null
+      )?.data !== undefined,
+  );
+}
+
+/**
+ * After the first back press on a page screen: the screen stays; the interstitial, when the ad
+ * service managed to show it, is closed like a viewer would.
+ */
+async function dismissIfShown(page: Page, tag: string): Promise<void> {
+  await page.waitForTimeout(200);
+  await expect(top(page)).toHaveJSProperty('localName', tag);
+  if (await interstitial(page).isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(interstitial(page)).not.toBeAttached();
+}
+
+/** Taps a page tile and waits for its screen and for its interstitial to be ready. */
+async function openTile(page: Page, deviceLog: string[], tile: 'AFCON news' | 'FIFA news'): Promise<void> {
+  const loadedBefore = deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
+  await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
+  await expect(top(page)).toHaveJSProperty('localName', tile === 'AFCON news' ? 'vs-afcon' : 'vs-fifa');
+  await expect
+    .poll(() => deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length)
+    .toBeGreaterThan(loadedBefore);
+}
+
+async function openPost(page: Page, channel: ChannelClient, postlink: unknown): Promise<void> {
+  await channel.set(POSTS, {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify([{ title: 'One', content: 'Text', url: `${channel.url}/pictures/1.svg`, postlink }]),
+  });
+  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
+  await expect(page.locator('vs-showdata vs-postgrid .card')).toHaveCount(1, { timeout: 5000 });
+}
+
+async function tapPost(page: Page): Promise<void> {
+  await page.locator('vs-showdata vs-postgrid .card').click();
+  await expect(top(page)).toHaveJSProperty('localName', 'vs-newswebview');
+}
+
+test.describe('web page screens', () => {
+  test('the hub’s two page tiles both open the feed’s "FIFA" page under their own titles', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    for (const [tile, tag, title] of [
+      ['AFCON news', 'vs-afcon', 'AFCON'],
+      ['FIFA news', 'vs-fifa', 'FIFA'],
+    ] as const) {
+      await openTile(page, deviceLog, tile);
+      await expect(page.locator(`${tag} .bar h1`)).toHaveText(title);
+      const frame = page.locator(`${tag} iframe`);
+      await expect(frame).toHaveAttribute('src', `${standIn.url}${FIFA_PAGE}`);
+      await expect(page.frameLocator(`${tag} iframe`).locator('h1')).toHaveText('FIFA news');
+      await expect(frame).toBeVisible();
+      // The banner at the bottom, 20 up.
+      await expect(banner(page)).toBeVisible();
+      const box = (await banner(page).boundingBox())!;
+      expect(box.y + box.height).toBeCloseTo(page.viewportSize()!.height - 20, 0);
+      await back(page, tag, 'Escape');
+      await dismissIfShown(page, tag);
+      await back(page, tag, 'Escape');
+      await expect(page.locator(tag)).not.toBeAttached();
+    }
+  });
+
+  test('AFCON needs two presses on its first visit and one on every later visit of the run', async ({
+    page,
+    openApp,
+    deviceLog,
+  }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openTile(page, deviceLog, 'AFCON news');
+    await back(page, 'vs-afcon', 'arrow');
+    await dismissIfShown(page, 'vs-afcon');
+    await back(page, 'vs-afcon', 'browser Back');
+    await expect(page.locator('vs-afcon')).not.toBeAttached();
+    await expect(banner(page)).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+
+    for (const source of ['Escape', 'arrow', 'browser Back'] as const) {
+      await openTile(page, deviceLog, 'AFCON news');
+      await back(page, 'vs-afcon', source);
+      await expect(page.locator('vs-afcon'), source).not.toBeAttached();
+      await expect(interstitial(page)).not.toBeAttached();
+      await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    }
+  });
+
+  test('FIFA needs two presses on every visit', async ({ page, openApp, deviceLog }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    for (const [first, second] of [
+      ['arrow', 'Escape'],
+      ['browser Back', 'arrow'],
+      ['Escape', 'browser Back'],
+    ] as const) {
+      await openTile(page, deviceLog, 'FIFA news');
+      await back(page, 'vs-fifa', first);
+      await dismissIfShown(page, 'vs-fifa');
+      await back(page, 'vs-fifa', second);
+      await expect(page.locator('vs-fifa'), second).not.toBeAttached();
+      await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    }
+  });
+
+  test('the indicator shows until the page has loaded, and a back press works meanwhile', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await standIn.set(FIFA_PAGE, {
+      delayMs: 1500,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: '<!doctype html><h1>Slow page</h1>',
+    });
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openTile(page, deviceLog, 'FIFA news');
+    await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
+    await expect(page.locator('vs-fifa iframe')).toBeHidden();
+    await back(page, 'vs-fifa', 'Escape');
+    await dismissIfShown(page, 'vs-fifa');
+    await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
+    await expect(page.frameLocator('vs-fifa iframe').locator('h1')).toHaveText('Slow page');
+    await expect(page.locator('vs-fifa iframe')).toBeVisible();
+    await expect(page.locator('vs-fifa vs-wave')).toHaveCount(0);
+  });
+
+  test('open-in-new opens the creation address outside the app, even after the page moved on', async ({
+    page,
+    context,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openTile(page, deviceLog, 'AFCON news');
+    const frame = page.frameLocator('vs-afcon iframe');
+    await frame.locator('#next').click();
+    await expect(frame.locator('h1')).not.toHaveText('FIFA news');
+    await expect(page.locator('vs-afcon iframe')).toBeVisible();
+
+    const popup = context.waitForEvent('page');
+    await page.locator('vs-afcon button[aria-label="Open in new"]').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`${standIn.url}${FIFA_PAGE}`);
+    await opened.close();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-afcon');
+  });
+
+  test('a post page: titled AFCON, logs its address on every layout, no ads, closes at once', async ({
+    page,
+    context,
+    standIn,
+    openApp,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const link = `${standIn.url}/articles/post-3.html`;
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openPost(page, standIn, link);
+    // The list's own ads have settled: its banner is up and its interstitial loaded.
+    await expect(banner(page)).toBeVisible();
+    await expect.poll(() => lines.filter((l) => l.includes('InterstitialAd event loaded')).length).toBe(1);
+    const adLines = lines.filter((l) => l.includes('Ad')).length;
+    await tapPost(page);
+    await expect(page.locator('vs-newswebview .bar h1')).toHaveText('AFCON');
+    await expect(page.frameLocator('vs-newswebview iframe').locator('#next')).toBeVisible();
+    await expect.poll(() => lines.filter((l) => l === link).length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(lines.filter((l) => l.includes('Ad')).length, 'ad events while the post page is up').toBe(adLines);
+    const before = lines.filter((l) => l === link).length;
+    await page.setViewportSize({ width: 1500, height: 800 });
+    await expect.poll(() => lines.filter((l) => l === link).length).toBeGreaterThan(before);
+
+    // The frame cannot reach the app, nor move it away.
+    const frame = page.frames().find((f) => f.url() === link)!;
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return String(window.parent.document.title);
+        } catch {
+          return 'blocked';
+        }
+      }),
+    ).toBe('blocked');
+    await frame.evaluate(() => {
+      try {
+        window.top!.location.href = 'about:blank#taken';
+      } catch {
+        // Refused, as it should be.
+      }
+    });
+    await page.waitForTimeout(300);
+    expect(page.url()).not.toContain('taken');
+    await expect(page.locator('vs-newswebview')).toBeAttached();
+
+    const popup = context.waitForEvent('page');
+    await page.locator('vs-newswebview button[aria-label="Open in new"]').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(link);
+    await opened.close();
+
+    await back(page, 'vs-newswebview', 'arrow');
+    await expect(page.locator('vs-newswebview')).not.toBeAttached();
+    await expect(interstitial(page)).not.toBeAttached();
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+  });
+
+  test('a post link that is not a web address opens nothing and is logged', async ({
+    page,
+    standIn,
+    openApp,
+    deviceLog,
+  }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await openPost(page, standIn, 'javascript:parent.document.title="owned"');
+    await tapPost(page);
+    await expect(page.locator('vs-newswebview vs-wave')).toBeVisible();
+    await expect(page.locator('vs-newswebview iframe')).toHaveCount(0);
+    await expect
+      .poll(() => deviceLog.some((l) => l.includes('Web view refused') && l.includes('javascript:')))
+      .toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.title()).toBe('');
+    await back(page, 'vs-newswebview', 'Escape');
+    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+  });
+});
