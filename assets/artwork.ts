@@ -24,8 +24,8 @@ function svg(width: number, height: number, body: string, defs = ''): Drawing {
   };
 }
 
-function text(x: number, y: number, size: number, content: string, extra = ''): string {
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="bold" text-anchor="middle" fill="#fff" ${extra}>${content}</text>`;
+function text(x: number, y: number, size: number, content: string, extra = '', fill = '#fff'): string {
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="bold" text-anchor="middle" fill="${fill}" ${extra}>${content}</text>`;
 }
 
 function polar(cx: number, cy: number, r: number, degrees: number): [number, number] {
@@ -155,7 +155,7 @@ function splashArt(): Drawing {
     ${emblem(600, 330, 165)}
     ${text(600, 700, 150, 'VELMORA', `letter-spacing="10" stroke="${NAVY}" stroke-width="4" paint-order="stroke"`)}
     <rect x="330" y="735" width="540" height="10" rx="5" fill="${GREEN}"/>
-    ${text(600, 830, 82, 'SPORTS TV', `letter-spacing="18" fill="${GOLD}"`)}`,
+    ${text(600, 830, 82, 'SPORTS TV', 'letter-spacing="18"', GOLD)}`,
     defs,
   );
 }
@@ -166,7 +166,7 @@ function smallLogo(): Drawing {
     180,
     `<rect x="6" y="6" width="348" height="168" rx="34" fill="${NAVY}" fill-opacity="0.85" stroke="${GREEN}" stroke-width="8"/>
     ${emblem(92, 90, 56)}
-    ${text(250, 88, 56, 'VS', `fill="${GOLD}" letter-spacing="4"`)}
+    ${text(250, 88, 56, 'VS', 'letter-spacing="4"', GOLD)}
     ${text(250, 138, 34, 'SPORTS', 'letter-spacing="3"')}`,
   );
 }
@@ -228,7 +228,7 @@ function newsTile(
     `<rect x="6" y="6" width="${width - 12}" height="${h - 12}" rx="36" fill="url(#tile)" stroke="#fff" stroke-width="8"/>
     <g transform="translate(${c} 200)">${art}</g>
     ${text(c, 400, 62, top, 'letter-spacing="3"')}
-    ${text(c, 460, 40, bottom, `fill="${GOLD}" letter-spacing="6"`)}`,
+    ${text(c, 460, 40, bottom, 'letter-spacing="6"', GOLD)}`,
     defs,
   );
 }
@@ -324,3 +324,46 @@ export const drawings: Record<string, () => Drawing> = {
   insta: () => socialLogo('Instagram', '#b8338f', CAMERA),
   utube: () => socialLogo('YouTube', '#e62117', PLAY),
 };
+
+/** Scales a drawing to `width` x `height` (stretched when `stretch`, else fitted and centred). */
+function placed(
+  drawing: Drawing,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  stretch: boolean,
+): string {
+  const data = Buffer.from(drawing.svg).toString('base64');
+  const fit = stretch ? 'none' : 'xMidYMid meet';
+  return `<image href="data:image/svg+xml;base64,${data}" x="${x}" y="${y}" width="${width}" height="${height}" preserveAspectRatio="${fit}"/>`;
+}
+
+/** The Android launcher icon: the ball on the channel's navy, square, round or as an adaptive foreground. */
+export function launcherIcon(size: number, shape: 'square' | 'round' | 'foreground'): Drawing {
+  // Adaptive icons are 108 units with the middle 66 always shown; the others fill their box.
+  const backdrop =
+    shape === 'square'
+      ? `<rect x="4" y="4" width="100" height="100" rx="22" fill="${NAVY}" stroke="${GREEN}" stroke-width="4"/>`
+      : shape === 'round'
+        ? `<circle cx="54" cy="54" r="50" fill="${NAVY}" stroke="${GREEN}" stroke-width="4"/>`
+        : '';
+  const ball = emblem(54, 54, shape === 'foreground' ? 24 : 34);
+  return {
+    width: size,
+    height: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 108 108">${backdrop}${ball}</svg>`,
+  };
+}
+
+/** The Android launch screen: the stadium stretched over the whole screen, the logo art centred. */
+export function launchScreen(width: number, height: number): Drawing {
+  const art = splashArt();
+  const artHeight = Math.min(height * 0.6, (width * 0.8 * art.height) / art.width);
+  const artWidth = (artHeight * art.width) / art.height;
+  return {
+    width,
+    height,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${placed(stadiumBackground(), 0, 0, width, height, true)}${placed(art, (width - artWidth) / 2, (height - artHeight) / 2, artWidth, artHeight, false)}</svg>`,
+  };
+}
