@@ -4,10 +4,11 @@
 // where the timestamps start again. A test switches the stream off by answering
 // "/live/stream.m3u8" with an error, and on again with a reset.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Answer, Route } from './server.ts';
 
-const MEDIA = fileURLToPath(new URL('./media/', import.meta.url));
+const MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'media');
 const SEGMENT_SECONDS = 2;
 /** Segments in each playlist: enough for hls.js to start three target durations from the edge. */
 const WINDOW = 4;
@@ -22,11 +23,11 @@ let segments: Segment[] | undefined;
 /** The files and durations of ffmpeg's own playlist, read once. */
 function media(): Segment[] {
   if (segments) return segments;
-  const lines = readFileSync(`${MEDIA}source.m3u8`, 'utf8').split('\n');
+  const lines = readFileSync(join(MEDIA, 'source.m3u8'), 'utf8').split('\n');
   const found: Segment[] = [];
   for (let i = 0; i < lines.length; i++) {
     const duration = /^#EXTINF:([\d.]+),/.exec(lines[i]!)?.[1];
-    if (duration) found.push({ duration, bytes: readFileSync(`${MEDIA}${lines[i + 1]!.trim()}`) });
+    if (duration) found.push({ duration, bytes: readFileSync(join(MEDIA, lines[i + 1]!.trim())) });
   }
   segments = found;
   return found;

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { livePlaylist } from '../channel/stream-routes.ts';
+import { Global } from '../src/Global.ts';
+import { LiveStreamItem } from '../src/liveStreaming.ts';
+import { setPlatform } from '../src/platform/index.ts';
+import { nav } from '../src/ui/navigator.ts';
+import { clock, type VideoView } from '../src/ui/video-view.ts';
+import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+
+let device: FakePlatform;
+
+beforeEach(() => {
+  device = fakePlatform();
+  setPlatform(device);
+  Global.bannerAd = undefined;
+  Global.interstitialAd = undefined;
+  const host = document.createElement('div');
+  document.body.append(host);
+  nav.mount(host);
+  nav.push(document.createElement('div'), 'none');
+});
+
+afterEach(() => {
+  nav.unmount();
+});
+
+// A plain media address keeps the test away from hls.js, which needs Media Source Extensions.
+const ADDRESS = 'http://stand-in.test/live/clip.mp4';
+
+async function openPlayer(): Promise<{ screen: LiveStreamItem; view: VideoView }> {
+  const screen = new LiveStreamItem(ADDRESS);
+  nav.push(screen, 'slide');
+  await screen.updateComplete;
+  const view = screen.shadowRoot!.querySelector('vs-videoview') as VideoView;
+  await view.updateComplete;
+  return { screen, view };
+}
+
+function button(view: VideoView, label: string): HTMLButtonElement {
+  const found = view.shadowRoot!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+  if (!found) throw new Error(`no "${label}" button`);
+  return found;
+}
+
+describe('LiveStreamItem', () => {
+  it('prepares the ads on opening, then shows the banner at the top and locks landscape', async () => {
+    await openPlayer();
+    expect(device.calls.slice(0, 5)).toEqual([
+      `ads.initialize ${Global.AppId}`,
+      `ads.banner ${Global.BannerAdsUnit}`,
+      'banner#1.load',
+      `ads.interstitial ${Global.InterstitialAdsUnit}`,
+      'interstitial#1.load',
+    ]);
+    expect(device.calls.slice(5, 8)).toEqual([
+      'banner#1.load',
+      'banner#1.show top 0',
+      'display.lockLandscape',
+    ]);
+  });
+
+  it('shows the banner and locks landscape again on every layout', async () => {
+    const { screen } = await openPlayer();
+    const from = device.calls.length;
+    window.dispatchEvent(new Event('resize'));
+    await screen.updateComplete;
+    expect(device.calls.slice(from)).toEqual([
+      'banner#1.load',
+      'banner#1.show top 0',
+      'display.lockLandscape',
+    ]);
+  });
+
+  it('gives the stream address to the player unchanged', async () => {
+    const { view } = await openPlayer();
+    expect(view.src).toBe(ADDRESS);
+    expect(view.shadowRoot!.querySelector('video')!.getAttribute('src')).toBe(ADDRESS);
+  });
+
+  it.each([
+    ['the arrow, then the system back', 'arrow', 'system'],
+    ['the system back, then the arrow', 'system', 'arrow'],
+  ])('shares one count between %s', async (_name, first, second) => {
+    const { screen } = await openPlayer();
+    const press = (how: string) => {
+      if (how === 'arrow') screen.shadowRoot!.querySelector<HTMLButtonElement>('button.back')!.click();
+      else device.pressBack();
+    };
+    press(first);
+    await Promise.resolve();
+    expect(device.calls).toContain('interstitial#1.show');
+    expect(device.calls).not.toContain('banner#1.dispose');
+    expect(nav.top).toBe(screen);
+    press(second);
+    await Promise.resolve();
+    expect(device.calls.filter((c) => c === 'interstitial#1.show')).toHaveLength(1);
+    expect(device.calls).toContain('banner#1.dispose');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('releases the video source when it closes', async () => {
+    const { screen, view } = await openPlayer();
+    const video = view.shadowRoot!.querySelector('video')!;
+    screen.remove();
+    expect(video.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('the full-screen mode', () => {
+  it('hides both bars and locks landscape on entering; shows both and allows all on leaving', async () => {
+    const { view } = await openPlayer();
+    let from = device.calls.length;
+    button(view, 'Full screen').click();
+    await view.updateComplete;
+    expect(view.hasAttribute('full')).toBe(true);
+    expect(device.calls.slice(from)).toEqual(['display.hideSystemBars', 'display.lockLandscape']);
+    from = device.calls.length;
+    button(view, 'Exit full screen').click();
+    await view.updateComplete;
+    expect(view.hasAttribute('full')).toBe(false);
+    expect(device.calls.slice(from)).toEqual(['display.showSystemBars', 'display.allowAllOrientations']);
+  });
+
+  it('takes a back press to leave full screen, leaving the back count alone', async () => {
+    const { screen, view } = await openPlayer();
+    button(view, 'Full screen').click();
+    await view.updateComplete;
+    device.pressBack();
+    await Promise.resolve();
+    expect(view.hasAttribute('full')).toBe(false);
+    expect(device.calls).not.toContain('interstitial#1.show');
+    device.pressBack();
+    await Promise.resolve();
+    expect(device.calls).toContain('interstitial#1.show');
+    expect(nav.top).toBe(screen);
+  });
+});
+
+describe('the player controls', () => {
+  it('starts paused, with the play, mute and full-screen buttons and the progress bar', async () => {
+    const { view } = await openPlayer();
+    const video = view.shadowRoot!.querySelector('video')!;
+    expect(video.autoplay).toBe(false);
+    expect(video.loop).toBe(false);
+    expect(video.preload).toBe('auto');
+    for (const label of ['Play', 'Mute', 'Full screen']) expect(button(view, label)).toBeTruthy();
+    expect(view.shadowRoot!.querySelector('input[type="range"][aria-label="Progress"]')).not.toBeNull();
+    expect(view.shadowRoot!.querySelector('.time')!.textContent).toBe('0:00 / 0:00');
+  });
+
+  it('shows the error view in place of the controls for an address that is not on the web', async () => {
+    const screen = new LiveStreamItem('javascript:alert(1)');
+    nav.push(screen, 'slide');
+    await screen.updateComplete;
+    const view = screen.shadowRoot!.querySelector('vs-videoview') as VideoView;
+    await view.updateComplete;
+    expect(view.shadowRoot!.querySelector('.error')!.textContent).not.toBe('');
+    expect(view.shadowRoot!.querySelector('button')).toBeNull();
+    expect(view.shadowRoot!.querySelector('video')!.hasAttribute('src')).toBe(false);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [9.9, '0:09'],
+    [65, '1:05'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [7325, '2:02:05'],
+    [Number.NaN, '0:00'],
+    [Number.POSITIVE_INFINITY, '0:00'],
+    [-3, '0:00'],
+  ])('reads %d seconds as %s', (seconds, text) => {
+    expect(clock(seconds)).toBe(text);
+  });
+});
+
+describe('the stand-in live playlist', () => {
+  const segmentsOf = (playlist: string) => playlist.split('\n').filter((l) => l.endsWith('.ts'));
+
+  it('slides forward one segment every 2 seconds, keeping four', () => {
+    const at = (s: number) => livePlaylist(s * 1000);
+    expect(segmentsOf(at(100))).toEqual(['seg-47.ts', 'seg-48.ts', 'seg-49.ts', 'seg-50.ts']);
+    expect(segmentsOf(at(101.9))).toEqual(segmentsOf(at(100)));
+    expect(segmentsOf(at(102))).toEqual(['seg-48.ts', 'seg-49.ts', 'seg-50.ts', 'seg-51.ts']);
+    expect(at(102)).toContain('#EXT-X-MEDIA-SEQUENCE:48\n');
+  });
+
+  it.each([
+    // newest segment number -> where the wrap to the first file falls, and the discontinuity count
+    [11, 'seg-10.ts', 1],
+    [12, 'seg-10.ts', 1],
+    [13, null, 2],
+    [15, 'seg-15.ts', 2],
+    [19, null, 3],
+  ])('marks the wrap to the first file when the newest segment is %d', (newest, after, sequence) => {
+    const playlist = livePlaylist(newest * 2000);
+    expect(playlist).toContain(`#EXT-X-DISCONTINUITY-SEQUENCE:${sequence}\n`);
+    const marks = playlist
+      .split('\n')
+      .flatMap((line, i, all) => (line === '#EXT-X-DISCONTINUITY' ? [all[i + 2]] : []));
+    expect(marks).toEqual(after === null ? [] : [after]);
+  });
+});
