@@ -33,6 +33,11 @@ async function openHub(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the screen's page transition is over, so it is where it stays. */
+async function settled(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector(t)?.getAnimations().length === 0, tag);
+}
+
 /**
  * After the first back press on a page screen: the screen stays; the interstitial, when the ad
  * service managed to show it, is closed like a viewer would.
@@ -174,6 +179,7 @@ test.describe('web page screens', () => {
     await openHub(page);
     await openTile(page, deviceLog, 'AFCON news');
     const frame = page.frameLocator('vs-afcon iframe');
+    await settled(page, 'vs-afcon');
     await frame.locator('#next').click();
     await expect(frame.locator('h1')).not.toHaveText('FIFA news');
     await expect(page.locator('vs-afcon iframe')).toBeVisible();
@@ -205,6 +211,21 @@ test.describe('web page screens', () => {
     const adLines = lines.filter((l) => l.includes('Ad')).length;
     await tapPost(page);
     await expect(page.locator('vs-newswebview .bar h1')).toHaveText('AFCON');
+    // Nothing of the list beneath shows through (its title, its back arrow): the top of the
+    // window looks the same with the covered screens hidden.
+    await settled(page, 'vs-newswebview');
+    const strip = { x: 0, y: 0, width: page.viewportSize()!.width, height: 100 };
+    const withCovered = await page.screenshot({ clip: strip });
+    await page.evaluate(() => {
+      for (const s of document.querySelectorAll<HTMLElement>('#app > .screen[inert]'))
+        s.style.visibility = 'hidden';
+    });
+    const alone = await page.screenshot({ clip: strip });
+    await page.evaluate(() => {
+      for (const s of document.querySelectorAll<HTMLElement>('#app > .screen[inert]'))
+        s.style.visibility = '';
+    });
+    expect(withCovered.equals(alone), 'the covered list shows through').toBe(true);
     await expect(page.frameLocator('vs-newswebview iframe').locator('#next')).toBeVisible();
     await expect.poll(() => lines.filter((l) => l === link).length).toBeGreaterThan(0);
     await page.waitForTimeout(300);

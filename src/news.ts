@@ -151,7 +151,15 @@ customElements.define('vs-newsfeed', newsfeed);
 
 /** The screen the home menu pushes: the hub and nothing else. */
 export class news extends Screen {
-  static override styles = screenStyles;
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        /* The hub's layers stay inside it, under any screen that covers it. */
+        isolation: isolate;
+      }
+    `,
+  ];
 
   override render() {
     return html`<vs-newsfeed></vs-newsfeed>`;

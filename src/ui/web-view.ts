@@ -132,6 +132,10 @@ const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none
 
 /** The layout every web page screen shares: an app bar above the page area. */
 export const webPageStyles = css`
+  :host {
+    /* Our layers stay inside this screen, under any screen that covers it. */
+    isolation: isolate;
+  }
   .bar {
     position: absolute;
     left: 0;
