@@ -127,21 +127,23 @@ test.describe('one back path', () => {
       await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).click();
       const social = page.locator('vs-social');
       await expect(social).toHaveCSS('opacity', '1');
-      const leaving = page.evaluate(
-        () =>
-          new Promise<string>((done) => {
-            const screen = document.querySelector('vs-social')!;
-            const observer = new MutationObserver(() => {
-              if (!screen.hasAttribute('inert')) return;
-              observer.disconnect();
-              done(String(screen.getAnimations()[0]?.effect?.getComputedTiming().direction));
-            });
-            observer.observe(screen, { attributes: true, attributeFilter: ['inert'] });
-          }),
-      );
+      // Watch for the close before pressing, so the press cannot get there first.
+      await page.evaluate(() => {
+        const screen = document.querySelector('vs-social')!;
+        (window as unknown as { leaving: Promise<string> }).leaving = new Promise<string>((done) => {
+          const observer = new MutationObserver(() => {
+            if (!screen.hasAttribute('inert')) return;
+            observer.disconnect();
+            done(String(screen.getAnimations()[0]?.effect?.getComputedTiming().direction));
+          });
+          observer.observe(screen, { attributes: true, attributeFilter: ['inert'] });
+        });
+      });
       await press(page);
       // While it leaves, it is already out of the history: inert, and going the way it came.
-      expect(await leaving).toBe('reverse');
+      expect(await page.evaluate(() => (window as unknown as { leaving: Promise<string> }).leaving)).toBe(
+        'reverse',
+      );
       await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
       await expect(social).not.toBeAttached();
       await expect(page.locator('vs-won')).not.toHaveAttribute('inert');
