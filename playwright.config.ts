@@ -15,5 +15,6 @@ export default defineConfig({
     viewport: { width: 1920, height: 1080 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    actionTimeout: 15_000,
   },
 });

@@ -32,7 +32,10 @@ describe('Global.checkConn', () => {
 describe('Global.SocialMedia', () => {
   it('opens an address the system can open', async () => {
     await Global.SocialMedia('https://example.test/page');
-    expect(device.calls).toEqual(['links.canOpen https://example.test/page', 'links.open https://example.test/page']);
+    expect(device.calls).toEqual([
+      'links.canOpen https://example.test/page',
+      'links.open https://example.test/page',
+    ]);
   });
 
   it('fails with "Could not launch " and the link when nothing can open it', async () => {
@@ -43,14 +46,17 @@ describe('Global.SocialMedia', () => {
     expect(device.calls).not.toContain('links.open https://example.test/x');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'fb://page/1', 'not a url'])(
-    'refuses %s from outside input without asking the system to open it',
-    async (link) => {
-      device.canOpen = () => true;
-      await expect(Global.SocialMedia(link)).rejects.toThrow(`Could not launch ${link}`);
-      expect(device.calls.some((c) => c.startsWith('links.open'))).toBe(false);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'fb://page/1',
+    'not a url',
+  ])('refuses %s from outside input without asking the system to open it', async (link) => {
+    device.canOpen = () => true;
+    await expect(Global.SocialMedia(link)).rejects.toThrow(`Could not launch ${link}`);
+    expect(device.calls.some((c) => c.startsWith('links.open'))).toBe(false);
+  });
 });
 
 describe('Global.Orientatoin', () => {

@@ -6,8 +6,8 @@ import type { Random } from './random.ts';
 export interface FeedCase {
   name: string;
   answer: StandInAnswer;
-  /** The document the app must store, or undefined when the load must fail. */
-  takes: unknown;
+  /** The document the app must store, as JSON text, or undefined when the load must fail. */
+  takes: string | undefined;
 }
 
 export interface FeedShape {
@@ -38,7 +38,11 @@ function setAt(doc: unknown, path: (string | number)[], value: unknown): unknown
 }
 
 function json(value: unknown, contentType = 'application/json; charset=utf-8'): StandInAnswer {
-  return { status: 200, headers: { 'content-type': contentType }, body: encoder.encode(JSON.stringify(value)) };
+  return {
+    status: 200,
+    headers: { 'content-type': contentType },
+    body: encoder.encode(JSON.stringify(value)),
+  };
 }
 
 function deeplyNested(levels: number): string {
@@ -75,15 +79,25 @@ export function generateFeedCases(shape: FeedShape, rng: Random, count: number):
     },
     () => {
       const doc = valid();
-      return { name: 'well-formed', answer: json(doc), takes: doc };
+      return { name: 'well-formed', answer: json(doc), takes: JSON.stringify(doc) };
     },
     () => {
       const doc = valid();
-      const charset = rng.pick(['utf-8', 'UTF-8', '"utf-8"', 'csUTF8', 'us-ascii', 'ISO-8859-1', 'latin1', 'x-unknown', '']);
+      const charset = rng.pick([
+        'utf-8',
+        'UTF-8',
+        '"utf-8"',
+        'csUTF8',
+        'us-ascii',
+        'ISO-8859-1',
+        'latin1',
+        'x-unknown',
+        '',
+      ]);
       return {
         name: `charset ${charset}`,
         answer: json(doc, `application/json; charset=${charset}`),
-        takes: doc,
+        takes: JSON.stringify(doc),
       };
     },
     () => {
@@ -97,7 +111,7 @@ export function generateFeedCases(shape: FeedShape, rng: Random, count: number):
         'text/plain',
         'garbage',
       ]);
-      return { name: `content-type ${header}`, answer: json(doc, header), takes: doc };
+      return { name: `content-type ${header}`, answer: json(doc, header), takes: JSON.stringify(doc) };
     },
     () => ({
       name: 'invalid UTF-8',
@@ -119,7 +133,11 @@ export function generateFeedCases(shape: FeedShape, rng: Random, count: number):
     }),
     () => {
       const length = rng.int(1, 4096);
-      return { name: `random bytes (${length})`, answer: { status: 200, body: rng.bytes(length) }, takes: undefined };
+      return {
+        name: `random bytes (${length})`,
+        answer: { status: 200, body: rng.bytes(length) },
+        takes: undefined,
+      };
     },
     () => {
       const text = JSON.stringify(valid());
@@ -136,23 +154,27 @@ export function generateFeedCases(shape: FeedShape, rng: Random, count: number):
         name: 'nested 10,000 levels',
         answer: { status: 200, headers: { 'content-type': 'application/json' }, body: nested },
         // A deep array is still an array, so every feed takes it; readers then find nothing.
-        takes: JSON.parse(nested),
+        takes: nested,
       };
     },
     () => {
       const doc = big(shape, rng, rng.int(2, 5) * 1024 * 1024);
-      return { name: 'several megabytes', answer: json(doc), takes: doc };
+      return { name: 'several megabytes', answer: json(doc), takes: JSON.stringify(doc) };
     },
     () => {
       const path = rng.pick(shape.steps);
       const depth = rng.int(0, path.length - 1);
       const wrong = rng.pick(WRONG_VALUES);
       const doc = depth === 0 && path.length === 0 ? wrong : setAt(valid(), path.slice(0, depth + 1), wrong);
-      return { name: `wrong type at ${path.slice(0, depth + 1).join('.')}`, answer: json(doc), takes: doc };
+      return {
+        name: `wrong type at ${path.slice(0, depth + 1).join('.')}`,
+        answer: json(doc),
+        takes: JSON.stringify(doc),
+      };
     },
     () => {
       const wrong = rng.pick(WRONG_VALUES);
-      const takes = shape.arrayOnly && !Array.isArray(wrong) ? undefined : wrong;
+      const takes = shape.arrayOnly && !Array.isArray(wrong) ? undefined : JSON.stringify(wrong);
       return { name: `whole document ${JSON.stringify(wrong)}`, answer: json(wrong), takes };
     },
     () => ({ name: 'never answers', answer: { hang: true }, takes: undefined }),

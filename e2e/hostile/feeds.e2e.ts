@@ -1,0 +1,238 @@
+// Feed fuzzing: several hundred generated answers per feed in a full run (a small sample in
+// `npm test`), each followed by three checks: the page raised no error, a failed load stored
+// nothing (a good one stored exactly the document), and the screen's controls still work.
+import { expect, type Page } from '@playwright/test';
+import { type ChannelClient, test } from '../fixtures.ts';
+import { type FeedCase, type FeedShape, generateFeedCases } from './feed-answers.ts';
+import { isFullRun, Random, runSeed } from './random.ts';
+import { CaseLog } from './report.ts';
+
+const CASES = isFullRun() ? 300 : 16;
+
+function word(rng: Random): string {
+  return Array.from({ length: rng.int(3, 9) }, () => String.fromCharCode(rng.int(97, 122))).join('');
+}
+
+interface FeedProbe {
+  name: string;
+  path: string;
+  shape: (channel: ChannelClient) => FeedShape;
+  /** Opens the screen that loads the feed; true when the app was started afresh for it. */
+  open(page: Page, channel: ChannelClient): Promise<void>;
+  /** What the screen holds after the load, as JSON text; `before` is what it holds with no document. */
+  stored(page: Page): Promise<string>;
+  before: unknown;
+  /** Works one control of the screen and comes back to where it was. */
+  control(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
+}
+
+async function startFresh(page: Page, channel: ChannelClient, query = ''): Promise<void> {
+  await page.goto(`${channel.appUrl}/${query}`);
+  await expect(page.locator('vs-splash')).toBeAttached();
+  await page.clock.fastForward(2100);
+  await expect(page.locator('vs-won')).toBeAttached();
+}
+
+const home: FeedProbe = {
+  name: 'stream links',
+  path: '/orv_json/link.json',
+  shape: (channel) => ({
+    arrayOnly: true,
+    valid: (rng) => [{ stream: { brevok: [{ url: `${channel.url}/live/${word(rng)}.m3u8` }] } }],
+    steps: [[0, 'stream', 'brevok', 0, 'url']],
+  }),
+  open: startFresh,
+  stored: (page) =>
+    page.evaluate(() =>
+      JSON.stringify((document.querySelector('vs-won') as unknown as { data: unknown }).data),
+    ),
+  before: [],
+  async control(page) {
+    // The exit question must still come and go.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Do you want to exit?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+  },
+  async close() {},
+};
+
+const social: FeedProbe = {
+  name: 'social links',
+  path: '/orv_json/social_links.json',
+  shape: (channel) => ({
+    arrayOnly: false,
+    valid: (rng) => ({
+      Pinterest: `${channel.url}/social/${word(rng)}`,
+      Twitter: `${channel.url}/social/${word(rng)}`,
+      Instagram: `${channel.url}/social/${word(rng)}`,
+      Youtube: `${channel.url}/social/${word(rng)}`,
+    }),
+    steps: [['Pinterest'], ['Twitter'], ['Instagram'], ['Youtube']],
+  }),
+  async open(page) {
+    await page.locator('vs-won .followus').click();
+    await expect(page.locator('vs-socialicon')).toBeAttached();
+  },
+  stored: (page) =>
+    page.evaluate(() => {
+      const screen = document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon');
+      return JSON.stringify((screen as unknown as { data: unknown } | null)?.data ?? null);
+    }),
+  before: null,
+  async control(page) {
+    await page.locator('vs-socialicon').getByRole('button', { name: 'Pinterest' }).click();
+    await expect(page.locator('vs-socialicon')).toBeAttached();
+  },
+  async close(page) {
+    await page.locator('vs-socialicon').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('vs-social')).toHaveCount(0);
+  },
+};
+
+const newsLinks: FeedProbe = {
+  name: 'news links',
+  path: '/orv_json/newLinks.Json',
+  shape: (channel) => ({
+    arrayOnly: false,
+    valid: (rng) => ({ FIFA: `${channel.url}/articles/${word(rng)}.html` }),
+    steps: [['FIFA']],
+  }),
+  async open(page) {
+    await page.locator('vs-won .news').click();
+    await expect(page.locator('vs-newsfeed')).toBeAttached();
+  },
+  stored: (page) =>
+    page.evaluate(() => {
+      const hub = document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed');
+      return JSON.stringify((hub as unknown as { data: unknown } | null)?.data ?? null);
+    }),
+  before: null,
+  async control(page) {
+    // The local news tile needs nothing from this feed: it must always open its screen.
+    await page.locator('vs-newsfeed .local').click();
+    await expect(page.locator('vs-homepage')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-homepage')).toHaveCount(0);
+  },
+  async close(page) {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-news')).toHaveCount(0);
+  },
+};
+
+let lastPosts = '[]';
+
+const localNews: FeedProbe = {
+  name: 'local news',
+  path: '/dataformwp/getdata5.php',
+  shape: (channel) => ({
+    arrayOnly: true,
+    valid: (rng) =>
+      Array.from({ length: rng.int(1, 6) }, (_, n) => ({
+        url: `${channel.url}/pictures/${n}.svg`,
+        title: word(rng),
+        content: `${word(rng)} ${word(rng)}`,
+        postlink: `${channel.url}/articles/post-${n}.html`,
+      })),
+    steps: [
+      [0, 'url'],
+      [0, 'title'],
+      [0, 'content'],
+      [0, 'postlink'],
+    ],
+  }),
+  async open(page) {
+    await page.locator('vs-newsfeed .local').click();
+    await expect(page.locator('vs-homepage')).toBeAttached();
+  },
+  async stored(page) {
+    // The list opens 3 s after the loading screen, showing the shared post list as it is then.
+    if ((await page.locator('vs-showdata').count()) === 0) await page.clock.fastForward(3000);
+    await expect(page.locator('vs-showdata')).toBeAttached();
+    return page.evaluate(() => {
+      const grid = document.querySelector('vs-showdata')?.shadowRoot?.querySelector('vs-postgrid');
+      return JSON.stringify((grid as unknown as { posts: unknown } | null)?.posts ?? null);
+    });
+  },
+  get before() {
+    return JSON.parse(lastPosts);
+  },
+  async control(page) {
+    const card = page.locator('vs-postgrid .card').first();
+    if ((await card.count()) === 0) return;
+    await card.click();
+    await expect(page.locator('vs-newswebview')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-newswebview')).toHaveCount(0);
+  },
+  async close(page) {
+    // With no ad fill the first back shows nothing and the second closes the list and its loader.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-homepage')).toHaveCount(0);
+    await expect(page.locator('vs-newsfeed')).toBeAttached();
+  },
+};
+
+/** Resolves once the feed's answer has arrived (its headers at least), failed, or was never sent. */
+function settle(page: Page, path: string, feedCase: FeedCase): Promise<void> {
+  if (feedCase.answer.hang) return Promise.resolve();
+  const matches = (r: { url(): string }) => r.url().endsWith(path);
+  return Promise.race([
+    page.waitForEvent('response', { predicate: matches, timeout: 20_000 }),
+    page.waitForEvent('requestfailed', { predicate: matches, timeout: 20_000 }),
+  ]).then(
+    // Give the app a moment to decode and (wrongly) store whatever it got.
+    () => new Promise((done) => setTimeout(done, 150)),
+    () => {},
+  );
+}
+
+for (const probe of [home, social, newsLinks, localNews]) {
+  test(`feed fuzzing: ${probe.name}`, async ({ page, standIn }, info) => {
+    test.setTimeout(isFullRun() ? 60 * 60_000 : 240_000);
+    const log = new CaseLog('feed fuzzing');
+    const rng = new Random(runSeed() + probe.path.length);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    // Pages the controls open outside the app are not under test here.
+    page.context().on('page', (opened) => void opened.close());
+    await page.clock.install();
+    const ready = async () => {
+      if (probe === home) return;
+      lastPosts = '[]';
+      await startFresh(page, standIn, probe === localNews ? '?ads=nofill' : '');
+      if (probe === localNews) await newsLinks.open(page, standIn);
+    };
+    await ready();
+    // SOAK_ONLY=<regular expression> repeats just the matching cases of a seed.
+    const only = process.env['SOAK_ONLY'] ? new RegExp(process.env['SOAK_ONLY']) : undefined;
+    for (const [i, feedCase] of generateFeedCases(probe.shape(standIn), rng, CASES).entries()) {
+      if (only && !only.test(`${probe.name} #${i} ${feedCase.name}`)) continue;
+      const started = Date.now();
+      await log.run(`${probe.name} #${i} ${feedCase.name}`, async () => {
+        errors.length = 0;
+        await standIn.reset();
+        await standIn.set(probe.path, feedCase.answer);
+        const finished = settle(page, probe.path, feedCase);
+        await probe.open(page, standIn);
+        await finished;
+        // Compared as JSON text: a 10,000-level document is too deep for a structural comparison.
+        const expected = feedCase.takes ?? JSON.stringify(probe.before);
+        await expect.poll(() => probe.stored(page), { timeout: 10_000 }).toBe(expected);
+        await probe.control(page);
+        await probe.close(page);
+        expect(errors).toEqual([]);
+        // Chromium makes a second request for an address wait (up to 20 s) on one still pending;
+        // start afresh so the next case is not slowed by this one.
+        if (feedCase.answer.hang) await ready();
+        else if (probe === localNews && feedCase.takes !== undefined) lastPosts = feedCase.takes;
+      });
+      if (process.env['SOAK_TRACE'])
+        console.log(`${probe.name} #${i} ${feedCase.name}: ${Date.now() - started} ms`);
+    }
+    await log.finish(info);
+  });
+}
