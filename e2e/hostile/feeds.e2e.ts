@@ -112,7 +112,7 @@ const newsLinks: FeedProbe = {
   async control(page) {
     // The local news tile needs nothing from this feed: it must always open its screen.
     await page.locator('vs-newsfeed .local').click();
-    await expect(page.locator('vs-homepage')).toBeAttached();
+    await expect(page.locator('vs-homepage:not([inert])')).toBeAttached();
     await page.keyboard.press('Escape');
     await expect(page.locator('vs-homepage')).toHaveCount(0);
   },
@@ -145,14 +145,17 @@ const localNews: FeedProbe = {
   }),
   async open(page) {
     await page.locator('vs-newsfeed .local').click();
-    await expect(page.locator('vs-homepage')).toBeAttached();
+    await expect(page.locator('vs-homepage:not([inert])')).toBeAttached();
   },
   async stored(page) {
     // The list opens 3 s after the loading screen, showing the shared post list as it is then.
-    if ((await page.locator('vs-showdata').count()) === 0) await page.clock.fastForward(3000);
-    await expect(page.locator('vs-showdata')).toBeAttached();
+    // A closed list may linger, inert, until its closing transition ends: look only at the open one.
+    const open = page.locator('vs-showdata:not([inert])');
+    if ((await open.count()) === 0) await page.clock.fastForward(3000);
+    await expect(open).toBeAttached();
     return page.evaluate(() => {
-      const grid = document.querySelector('vs-showdata')?.shadowRoot?.querySelector('vs-postgrid');
+      const list = document.querySelector('vs-showdata:not([inert])');
+      const grid = list?.shadowRoot?.querySelector('vs-postgrid');
       return JSON.stringify((grid as unknown as { posts: unknown } | null)?.posts ?? null);
     });
   },
@@ -160,18 +163,35 @@ const localNews: FeedProbe = {
     return JSON.parse(lastPosts);
   },
   async control(page) {
-    const card = page.locator('vs-postgrid .card').first();
+    const card = page.locator('vs-showdata:not([inert]) vs-postgrid .card').first();
     if ((await card.count()) === 0) return;
+    const link = await page.evaluate(() => {
+      const grid = document
+        .querySelector('vs-showdata:not([inert])')
+        ?.shadowRoot?.querySelector('vs-postgrid');
+      const first = (grid as unknown as { posts: unknown[] } | null)?.posts?.[0] as {
+        postlink?: unknown;
+      } | null;
+      return typeof first === 'object' && first !== null ? first.postlink : undefined;
+    });
     await card.click();
-    await expect(page.locator('vs-newswebview')).toBeAttached();
+    const page2 = page.locator('vs-newswebview:not([inert])');
+    if (typeof link !== 'string') {
+      // A post without a text link has nowhere to go.
+      await page.waitForTimeout(100);
+      await expect(page2).toHaveCount(0);
+      return;
+    }
+    await expect(page2).toBeAttached();
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-newswebview')).toHaveCount(0);
+    await expect(page2).toHaveCount(0);
   },
   async close(page) {
     // With no ad fill the first back shows nothing and the second closes the list and its loader.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-homepage')).toHaveCount(0);
+    await expect(page.locator('vs-homepage:not([inert])')).toHaveCount(0);
+    await expect(page.locator('vs-showdata:not([inert])')).toHaveCount(0);
     await expect(page.locator('vs-newsfeed')).toBeAttached();
   },
 };
@@ -212,7 +232,7 @@ for (const probe of [home, social, newsLinks, localNews]) {
     for (const [i, feedCase] of generateFeedCases(probe.shape(standIn), rng, CASES).entries()) {
       if (only && !only.test(`${probe.name} #${i} ${feedCase.name}`)) continue;
       const started = Date.now();
-      await log.run(`${probe.name} #${i} ${feedCase.name}`, async () => {
+      const passed = await log.run(`${probe.name} #${i} ${feedCase.name}`, async () => {
         errors.length = 0;
         await standIn.reset();
         await standIn.set(probe.path, feedCase.answer);
@@ -232,6 +252,8 @@ for (const probe of [home, social, newsLinks, localNews]) {
       });
       if (process.env['SOAK_TRACE'])
         console.log(`${probe.name} #${i} ${feedCase.name}: ${Date.now() - started} ms`);
+      // One failed case must not leave the next ones in a broken screen.
+      if (!passed) await (probe === home ? startFresh(page, standIn) : ready());
     }
     await log.finish(info);
   });

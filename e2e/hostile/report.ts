@@ -15,13 +15,19 @@ export class CaseLog {
     this.result = { category, tried: 0, failures: [] };
   }
 
-  /** Runs one case; a thrown error or failed expectation is recorded as that case's failure. */
-  async run(name: string, body: () => Promise<void>): Promise<void> {
+  /**
+   * Runs one case; a thrown error or failed expectation is recorded as that case's failure.
+   * Answers whether the case passed, so a caller can start afresh after a failure.
+   */
+  async run(name: string, body: () => Promise<void>): Promise<boolean> {
     this.result.tried++;
     try {
       await body();
+      return true;
     } catch (error) {
+      if (process.env['SOAK_TRACE']) console.log(name, error);
       this.result.failures.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      return false;
     }
   }
 
