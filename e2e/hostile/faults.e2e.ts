@@ -1,0 +1,268 @@
+// Faults of the channel's hosts: the live stream stops and comes back, the feed host never answers,
+// the mail endpoint refuses connections. After each the app must carry on as the user expects.
+import { expect, type Page } from '@playwright/test';
+import { type ChannelClient, type StandInAnswer, test, topScreen } from '../fixtures.ts';
+import { isFullRun, Random, runSeed } from './random.ts';
+import { CaseLog } from './report.ts';
+
+const FEEDS = [
+  '/orv_json/link.json',
+  '/orv_json/newLinks.Json',
+  '/dataformwp/getdata5.php',
+  '/orv_json/social_links.json',
+];
+const PLAYLIST = '/live/stream.m3u8';
+
+async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
+  await page.goto(`${channel.appUrl}/`);
+  await expect(page.locator('vs-splash')).toBeAttached();
+  await page.clock.fastForward(2100);
+  await expect(page.locator('vs-won')).toBeAttached();
+  await expect(page.locator('vs-splash')).not.toBeAttached();
+}
+
+/** Waits until no page transition or alert motion is running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
+const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
+const video = (page: Page) => page.locator('vs-livestreamitem video');
+
+function currentTime(page: Page): Promise<number> {
+  return video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** Errors the page raised since `from`, as a failure of the current case. */
+function noNewErrors(errors: string[], from: number): void {
+  expect(errors.slice(from), 'errors raised in the page').toEqual([]);
+}
+
+test.describe('faults', () => {
+  test('the live player recovers on its own after each outage of the stream', async ({
+    page,
+    openApp,
+    standIn,
+    pageErrors,
+  }) => {
+    const full = isFullRun();
+    const rng = new Random(runSeed() + 7);
+    const outages = full ? 6 : 2;
+    test.setTimeout(outages * 50_000 + 30_000);
+    const log = new CaseLog('faults');
+
+    await openApp();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
+      )
+      .toBeGreaterThan(0);
+    await page.locator('vs-won button[aria-label="Live"]').click();
+    await onTop(page, 'vs-livestreamitem');
+    await settled(page);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+
+    const kinds: [string, StandInAnswer][] = [
+      ['404', { status: 404 }],
+      ['503', { status: 503 }],
+      ['refused', { drop: 'before-headers' }],
+      ['cut mid-body', { drop: 'mid-body' }],
+    ];
+    for (let i = 0; i < outages; i++) {
+      // The sample always has one short outage and one that outlasts the buffer; the full run draws.
+      const long = full ? rng.next() < 0.5 : i === 1;
+      const [kind, answer] = full ? rng.pick(kinds) : kinds[i]!;
+      const seconds = long ? 0 : full ? rng.int(1, 6) : 3;
+      await log.run(
+        `outage ${i + 1}: ${kind}, ${long ? 'until the picture stands still' : `${seconds} s`}`,
+        async () => {
+          const errorsBefore = pageErrors.length;
+          await standIn.set(PLAYLIST, answer);
+          if (long) {
+            let last = await currentTime(page);
+            await expect
+              .poll(
+                async () => {
+                  const now = await currentTime(page);
+                  const still = now === last;
+                  last = now;
+                  return still;
+                },
+                { timeout: 40_000, intervals: [1500] },
+              )
+              .toBe(true);
+          } else {
+            await page.waitForTimeout(seconds * 1000);
+          }
+          await standIn.reset();
+          const atReturn = await currentTime(page);
+          // Moving again within 10 s of the stream's return, with no tap; and still moving after.
+          await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(atReturn + 0.5);
+          const resumed = await currentTime(page);
+          await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
+          await expect(page.locator('vs-livestreamitem .error')).toHaveCount(0);
+          noNewErrors(pageErrors, errorsBefore);
+        },
+      );
+    }
+    await standIn.reset();
+    await log.finish(test.info());
+  });
+
+  test('a feed host that never answers leaves every screen usable', async ({ page, standIn, pageErrors }) => {
+    test.setTimeout(120_000);
+    const log = new CaseLog('faults');
+    const journeys: [string, () => Promise<void>][] = [
+      [
+        'home: the exit question comes and goes, the live button does nothing without its feed',
+        async () => {
+          await page.locator('vs-won .live').click();
+          await page.waitForTimeout(300);
+          await onTop(page, 'vs-won');
+          await page.keyboard.press('Escape');
+          await expect(page.getByText('Do you want to exit?')).toBeVisible();
+          await page.getByRole('button', { name: 'Cancel' }).click();
+          await expect(page.locator('vs-alert')).toHaveCount(0);
+        },
+      ],
+      [
+        'news hub and the local news list',
+        async () => {
+          await page.locator('vs-won .news').click();
+          await onTop(page, 'vs-news');
+          await settled(page);
+          // AFCON and FIFA need the hung feed: they stay put, the hub keeps working.
+          await page.locator('vs-newsfeed .afcon').click();
+          await page.locator('vs-newsfeed .fifa').click();
+          await page.waitForTimeout(300);
+          await onTop(page, 'vs-news');
+          await page.locator('vs-newsfeed .local').click();
+          await onTop(page, 'vs-homepage');
+          await page.clock.fastForward(3100);
+          await onTop(page, 'vs-showdata');
+          await settled(page);
+          // The first back may bring the interstitial; past it, the second lands on the hub.
+          await page.locator('vs-showdata').getByRole('button', { name: 'Back' }).click();
+          const ad = page.getByRole('dialog', { name: 'Test interstitial' });
+          if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+          await expect(ad).toHaveCount(0);
+          await page.locator('vs-showdata').getByRole('button', { name: 'Back' }).click();
+          await onTop(page, 'vs-news');
+          await settled(page);
+          await page.locator('vs-newsfeed').getByRole('button', { name: 'Back' }).click();
+          await onTop(page, 'vs-won');
+          await settled(page);
+        },
+      ],
+      [
+        'social links',
+        async () => {
+          await page.locator('vs-won .followus').click();
+          await onTop(page, 'vs-social');
+          await settled(page);
+          const opened = page.context().waitForEvent('page');
+          await page.locator('vs-socialicon').getByRole('button', { name: 'Facebook' }).click();
+          const facebook = await opened;
+          expect(facebook.url()).toBe(`${standIn.url}/facebook/`);
+          await facebook.close();
+          // Without the feed the other logos have no link: nothing opens, nothing breaks.
+          await page.locator('vs-socialicon').getByRole('button', { name: 'Pinterest' }).click();
+          await page.locator('vs-socialicon').getByRole('button', { name: 'Back' }).click();
+          await onTop(page, 'vs-won');
+          await settled(page);
+        },
+      ],
+      [
+        'contact form',
+        async () => {
+          await page.locator('vs-won .contact').click();
+          await onTop(page, 'vs-loginthreepage');
+          await settled(page);
+          const form = page.locator('vs-loginthreepage');
+          await form.getByPlaceholder('First Name', { exact: true }).fill('Ama');
+          await form.getByRole('button', { name: 'Send Email' }).click();
+          await expect(upAlerts(page)).toHaveCount(1);
+          await expect(page.getByText('Fill Require Fields')).toBeVisible();
+          await page.getByRole('button', { name: 'Ok' }).click();
+          await expect(page.locator('vs-alert')).toHaveCount(0);
+          await page.keyboard.press('Escape');
+          await onTop(page, 'vs-won');
+          await settled(page);
+        },
+      ],
+    ];
+    const rounds = isFullRun() ? 3 : 1;
+    for (let round = 0; round < rounds; round++) {
+      await page.clock.install();
+      await standIn.reset();
+      for (const path of FEEDS) await standIn.set(path, { hang: true });
+      await startFresh(page, standIn);
+      for (const [name, journey] of journeys) {
+        await log.run(`hung feeds, round ${round + 1}: ${name}`, async () => {
+          const errorsBefore = pageErrors.length;
+          await journey();
+          noNewErrors(pageErrors, errorsBefore);
+        });
+      }
+      // A fresh page for the next round, so hung loads of this one do not queue the next.
+      await page.goto('about:blank');
+    }
+    await log.finish(test.info());
+  });
+
+  test('a refused mail changes nothing the user sees after the confirmation', async ({
+    page,
+    standIn,
+    openApp,
+    pageErrors,
+  }) => {
+    const rng = new Random(runSeed() + 11);
+    const sends = isFullRun() ? 20 : 3;
+    const log = new CaseLog('faults');
+    await standIn.set('/mirelcastor/mail.php', { drop: 'before-headers' });
+    await openApp({ fastStart: true });
+    await page.locator('vs-won .contact').click();
+    await onTop(page, 'vs-loginthreepage');
+    await settled(page);
+    const form = page.locator('vs-loginthreepage');
+    const word = () =>
+      Array.from({ length: rng.int(2, 12) }, () => String.fromCharCode(rng.int(97, 122))).join('');
+    for (let i = 0; i < sends; i++) {
+      const texts: Record<string, string> = {
+        'First Name': word(),
+        'Last Name': word(),
+        'Email Address': `${word()}@${word()}.com`,
+        'Phone Number': String(rng.int(100000, 999999999)),
+        'Your Message': `${word()} ${word()}\n${word()}`,
+      };
+      await log.run(`refused mail ${i + 1}`, async () => {
+        const errorsBefore = pageErrors.length;
+        for (const [hint, text] of Object.entries(texts))
+          await form.getByPlaceholder(hint, { exact: true }).fill(text);
+        await form.getByRole('button', { name: 'Send Email' }).click();
+        await expect(page.getByText('Email Successfully Sent')).toBeVisible();
+        // Give the refused post time to fail before looking again.
+        await expect
+          .poll(
+            async () => (await standIn.requests()).filter((r) => r.path === '/mirelcastor/mail.php').length,
+          )
+          .toBeGreaterThanOrEqual(i + 1);
+        await page.waitForTimeout(300);
+        await expect(upAlerts(page)).toHaveCount(1);
+        await page.getByRole('button', { name: 'Ok' }).click();
+        await expect(page.locator('vs-alert')).toHaveCount(0);
+        await onTop(page, 'vs-loginthreepage');
+        for (const [hint, text] of Object.entries(texts)) {
+          await expect(form.getByPlaceholder(hint, { exact: true })).toHaveValue(text);
+        }
+        await page.waitForTimeout(200);
+        await expect(page.locator('vs-alert')).toHaveCount(0);
+        noNewErrors(pageErrors, errorsBefore);
+      });
+    }
+    expect(await standIn.mail()).toEqual([]);
+    await log.finish(test.info());
+  });
+});
