@@ -39,14 +39,15 @@ async function settled(page: Page, tag: string): Promise<void> {
 }
 
 /**
- * After the first back press on a page screen: the screen stays; the interstitial, when the ad
- * service managed to show it, is closed like a viewer would.
+ * After the first back press on a page screen: the screen stays and the interstitial, loaded while
+ * the page was open, is up; the viewer closes it.
  */
-async function dismissIfShown(page: Page, tag: string): Promise<void> {
-  await page.waitForTimeout(200);
+async function dismissInterstitial(page: Page, tag: string): Promise<void> {
   await expect(top(page)).toHaveJSProperty('localName', tag);
-  if (await interstitial(page).isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(interstitial(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close ad' }).click();
   await expect(interstitial(page)).not.toBeAttached();
+  await expect(top(page)).toHaveJSProperty('localName', tag);
 }
 
 /** Taps a page tile and waits for its screen and for its interstitial to be ready. */
@@ -97,7 +98,7 @@ test.describe('web page screens', () => {
       const box = (await banner(page).boundingBox())!;
       expect(box.y + box.height).toBeCloseTo(page.viewportSize()!.height - 20, 0);
       await back(page, tag, 'Escape');
-      await dismissIfShown(page, tag);
+      await dismissInterstitial(page, tag);
       await back(page, tag, 'Escape');
       await expect(page.locator(tag)).not.toBeAttached();
     }
@@ -112,7 +113,7 @@ test.describe('web page screens', () => {
     await openHub(page);
     await openTile(page, deviceLog, 'AFCON news');
     await back(page, 'vs-afcon', 'arrow');
-    await dismissIfShown(page, 'vs-afcon');
+    await dismissInterstitial(page, 'vs-afcon');
     await back(page, 'vs-afcon', 'browser Back');
     await expect(page.locator('vs-afcon')).not.toBeAttached();
     await expect(banner(page)).not.toBeAttached();
@@ -137,7 +138,7 @@ test.describe('web page screens', () => {
     ] as const) {
       await openTile(page, deviceLog, 'FIFA news');
       await back(page, 'vs-fifa', first);
-      await dismissIfShown(page, 'vs-fifa');
+      await dismissInterstitial(page, 'vs-fifa');
       await back(page, 'vs-fifa', second);
       await expect(page.locator('vs-fifa'), second).not.toBeAttached();
       await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
@@ -161,7 +162,7 @@ test.describe('web page screens', () => {
     await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
     await expect(page.locator('vs-fifa iframe')).toBeHidden();
     await back(page, 'vs-fifa', 'Escape');
-    await dismissIfShown(page, 'vs-fifa');
+    await dismissInterstitial(page, 'vs-fifa');
     await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
     await expect(page.frameLocator('vs-fifa iframe').locator('h1')).toHaveText('Slow page');
     await expect(page.locator('vs-fifa iframe')).toBeVisible();

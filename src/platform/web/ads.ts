@@ -144,7 +144,9 @@ class WebInterstitial implements InterstitialAd {
   }
 
   load(): void {
-    if (this.state === 'loading' || this.state === 'shown') return;
+    // An ad that is ready stays ready: asking it to load again, as the web pages do right before
+    // they show it, must not throw away what the service already delivered.
+    if (this.state === 'loading' || this.state === 'shown' || this.state === 'loaded') return;
     this.state = 'loading';
     setTimeout(() => {
       if (this.state !== 'loading') return;
