@@ -1,6 +1,9 @@
 import { css } from 'lit';
 
-/** A screen fills the window; the navigator stacks screens on top of each other. */
+/**
+ * A screen fills the window; the navigator stacks screens on top of each other. Each screen is its
+ * own stacking context, so nothing raised inside a covered screen paints over the one on top.
+ */
 export const screenStyles = css`
   :host {
     position: absolute;
@@ -8,6 +11,7 @@ export const screenStyles = css`
     display: block;
     overflow: hidden;
     background: #fff;
+    isolation: isolate;
   }
 `;
 
