@@ -172,15 +172,23 @@ test.describe('home menu controls', () => {
     }) => {
       await openApp({ fastStart: true });
       await context.setOffline(true);
+      // Note each element's first transition as it starts: on a busy machine the 300 ms may be over
+      // before the test gets to look at the running animation.
+      await page.evaluate(() => {
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, keyframes, options) {
+          const self = this as Element & { firstKeyframes?: unknown };
+          self.firstKeyframes ??= (keyframes as Keyframe[]).map((k) => [k.transform, Number(k.opacity)]);
+          return animate.call(this, keyframes, options);
+        };
+      });
       await page.getByRole('button', { name: control }).click();
       const opened = page.locator('#app > .screen').last();
       await expect(opened).toHaveJSProperty('tagName', tag);
-      const start = await opened.evaluate((el) => {
-        const [animation] = el.getAnimations();
-        const keyframes = animation?.effect instanceof KeyframeEffect ? animation.effect.getKeyframes() : [];
-        return keyframes.map((k) => [k['transform'], Number(k['opacity'])]);
-      });
-      expect(start[0]).toEqual(['translateX(100%)', 0]);
+      const start = (await opened.evaluate(
+        (el) => (el as Element & { firstKeyframes?: unknown }).firstKeyframes,
+      )) as unknown[] | undefined;
+      expect(start?.[0]).toEqual(['translateX(100%)', 0]);
       await expect(page.locator('vs-alert')).toHaveCount(0);
     });
   }
