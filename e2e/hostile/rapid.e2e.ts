@@ -379,8 +379,9 @@ test.describe('rapid input', () => {
     await startFresh(page, standIn);
 
     type Case = { scene: Scene; control?: Scene['controls'][number] };
+    // The sample: every screen's back presses and one of its controls, drawn from the seed.
     let cases: Case[] = SCENES.flatMap((scene) => [
-      ...scene.controls.map((control) => ({ scene, control })),
+      ...(full ? scene.controls : [rng.pick(scene.controls)]).map((control) => ({ scene, control })),
       { scene },
     ]);
     if (full) {
