@@ -228,8 +228,8 @@ async function settledFigures(page: Page, cdp: CDPSession, channel: ChannelClien
   await page.waitForFunction(() => document.getAnimations().length === 0);
   const before = await streamRequests(channel);
   await page.waitForTimeout(4500);
-  expect(await streamRequests(channel), 'requests for the stream after the player closed').toBe(before);
-  return weigh(page, cdp);
+  const streamRequestsWhileClosed = (await streamRequests(channel)) - before;
+  return { ...(await weigh(page, cdp)), streamRequestsWhileClosed };
 }
 
 const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
@@ -458,15 +458,18 @@ test('endurance: round trips through every screen release what they created', as
   });
   for (const name of Object.keys(last).filter((n) => n !== 'heap' && n !== 'jsHeapUsed')) {
     await log.run(`no growth: ${name}`, async () => {
-      expect(last[name], `${name}: ${first![name]} after the first round`).toBeLessThanOrEqual(first![name]!);
+      expect(last[name], `${first![name]} after the first round`).toBeLessThanOrEqual(first![name]!);
     });
   }
   await log.run('no video or stream left with only the home menu open', async () => {
-    expect({ videos: last.videosInPage, sources: last.mediaSources, workers: last.workers }).toEqual({
-      videos: 0,
-      sources: 0,
-      workers: 0,
+    const left = (f: Figures) => ({
+      videos: f.videosInPage,
+      sources: f.mediaSources,
+      workers: f.workers,
+      streamRequests: f.streamRequestsWhileClosed,
     });
+    const none = { videos: 0, sources: 0, workers: 0, streamRequests: 0 };
+    expect({ first: left(first!), last: left(last) }).toEqual({ first: none, last: none });
   });
   await log.finish(info);
 });
