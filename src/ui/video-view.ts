@@ -239,6 +239,8 @@ export class VideoView extends LitElement {
   private async prepare(generation: number): Promise<void> {
     const address = this.src;
     if (!isWebAddress(address)) {
+      // The address comes from a feed; the log says why nothing was played.
+      platform().log.line(`Video view refused to open ${address}: not an http(s) address`);
       this.fail('This address is not a stream that can be played');
       return;
     }
