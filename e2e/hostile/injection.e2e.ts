@@ -1,0 +1,602 @@
+// Injection probes: feed values that carry markup, scripts, handler attributes, addresses of other
+// schemes, very long texts, direction overrides and NUL characters, in every feed field the app
+// reads. Every script in a probe sets a flag in the app's page if it ever runs; after each case the
+// flag must be unset in every frame, nothing may have opened outside the app or in the web view but
+// an http(s) page, the refusals must be in the device log, and the layouts must keep their shape.
+// `npm test` runs one probe of each kind per field; a full run adds many generated from the seed.
+import { expect, type Page } from '@playwright/test';
+import { type ChannelClient, test, topScreen } from '../fixtures.ts';
+import { isFullRun, Random, runSeed } from './random.ts';
+import { CaseLog } from './report.ts';
+
+const CATEGORY = 'injection probes';
+const GENERATED = isFullRun() ? 40 : 0;
+const LONG = 100_000;
+
+const STREAM = '/orv_json/link.json';
+const SOCIAL = '/orv_json/social_links.json';
+const LINKS = '/orv_json/newLinks.Json';
+const POSTS = '/dataformwp/getdata5.php';
+/** A page of ours in the web view that tries everything a framed page can try against the app. */
+const HOSTILE_PAGE = '/hostile/page.html';
+const REDIRECTS = ['/hostile/to-javascript', '/hostile/to-data', '/hostile/to-file'];
+
+/** What every script in a probe runs: it marks the app's page, or whatever page it lands in. */
+const MARK = 'try{top.__pwned=1}catch(e){};try{parent.__pwned=1}catch(e){};window.__pwned=1';
+
+interface Probe {
+  kind: string;
+  value: string;
+  /** True when the value is, by construction, an http(s) address: such a value may open. */
+  web: boolean;
+  /** False for a web address that redirects to another scheme: the browser then opens nothing. */
+  lands?: boolean;
+}
+
+const MARKUP = [
+  `<img src=x onerror="${MARK}">`,
+  `<script>${MARK}</script>`,
+  `<svg onload="${MARK}"><circle r="9"/></svg>`,
+  `<iframe srcdoc="<script>${MARK}</script>"></iframe>`,
+  `" onmouseover="${MARK}" onfocus="${MARK}" autofocus x="`,
+  `'><body onload='${MARK}'>`,
+  `<a href="javascript:${MARK}">tap</a>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${MARK}">`,
+];
+
+/** One probe of each kind; the web ones point at this worker's stand-in. */
+function fixedProbes(channel: ChannelClient): Probe[] {
+  const host = channel.url;
+  return [
+    { kind: 'img onerror', value: MARKUP[0]!, web: false },
+    { kind: 'script', value: MARKUP[1]!, web: false },
+    { kind: 'svg onload', value: MARKUP[2]!, web: false },
+    { kind: 'iframe srcdoc', value: MARKUP[3]!, web: false },
+    { kind: 'handler attributes', value: MARKUP[4]!, web: false },
+    { kind: 'javascript:', value: `javascript:${MARK}`, web: false },
+    { kind: 'javascript: disguised', value: ` \tJaVa\nScRiPt:${MARK}`, web: false },
+    { kind: 'data:', value: `data:text/html,<script>${MARK}</script>`, web: false },
+    { kind: 'file:', value: 'file:///etc/passwd', web: false },
+    {
+      kind: 'intent:',
+      value: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+      web: false,
+    },
+    { kind: 'app scheme', value: 'fb://page/1234567890', web: false },
+    { kind: 'market:', value: 'market://details?id=com.example.other', web: false },
+    { kind: 'long', value: `${'Goal! '.repeat(LONG / 6)}${MARKUP[0]}`, web: false },
+    { kind: 'long word', value: 'W'.repeat(LONG), web: false },
+    { kind: 'direction override', value: `\u202Eexe.txt ${MARKUP[1]} \u202Dend`, web: false },
+    { kind: 'NUL', value: `java\u0000script:${MARK}\u0000<b>bold</b>`, web: false },
+    {
+      kind: 'web address with markup',
+      value: `${host}/articles/post-1.html?q="><script>${MARK}</script>#<img src=x onerror=${MARK}>`,
+      web: true,
+    },
+    { kind: 'web address, hostile page', value: `${host}${HOSTILE_PAGE}`, web: true },
+    {
+      kind: 'web address with overrides and NUL',
+      value: `${host}/articles/post-2.html?\u202E=\u0000#\u202E`,
+      web: true,
+    },
+    { kind: 'web address redirecting away', value: `${host}${REDIRECTS[0]}`, web: true, lands: false },
+  ];
+}
+
+const SCHEMES = [
+  'javascript:',
+  'JAVASCRIPT:',
+  'data:text/html;base64,',
+  'data:image/svg+xml,',
+  'file:///sdcard/',
+  'file://',
+  'intent://x#Intent;scheme=http;package=com.example;end/',
+  'fb://profile/',
+  'twitter://user?screen_name=',
+  'market://details?id=',
+  'content://com.android.contacts/',
+  'vbscript:',
+  'blob:',
+  'about:',
+  '',
+];
+const SPLICES = ['', '\t', '\n', '\r', ' ', '\u0000', '\u202E', '\u202D', '\u200F', '\uFEFF', '%00', '&#0;'];
+
+/** A random probe built from the seed: a scheme or a stand-in address, spliced, with a payload. */
+function generatedProbe(rng: Random, channel: ChannelClient, n: number): Probe {
+  const payload = rng.pick(MARKUP);
+  const splice = () => rng.pick(SPLICES);
+  const web = rng.next() < 0.3;
+  let value: string;
+  if (web) {
+    // Only the part after the host is spliced, so the value stays an http address by construction.
+    const path = rng.pick(['/articles/post-3.html', HOSTILE_PAGE, ...REDIRECTS, '/pictures/1.svg']);
+    value = `${rng.pick(['http', 'HTTP', 'hTtP'])}${channel.url.slice(4)}${path}?${splice()}${payload}${splice()}`;
+  } else {
+    const scheme = rng.pick(SCHEMES);
+    const cut = rng.int(0, scheme.length);
+    value = `${splice()}${scheme.slice(0, cut)}${splice()}${scheme.slice(cut)}${splice()}${payload}`;
+    if (scheme.startsWith('javascript') || scheme === 'vbscript:') value += `;${MARK}`;
+  }
+  if (rng.next() < 0.15) value += 'x'.repeat(rng.pick([10_000, LONG]));
+  return { kind: `generated #${n}`, value, web, lands: !REDIRECTS.some((r) => value.includes(`${r}?`)) };
+}
+
+function allProbes(channel: ChannelClient, seedOffset: number): Probe[] {
+  const rng = new Random(runSeed() + seedOffset);
+  return [
+    ...fixedProbes(channel),
+    ...Array.from({ length: GENERATED }, (_, n) => generatedProbe(rng, channel, n)),
+  ];
+}
+
+/** The hostile page and the redirects it is reached by; set before each test. */
+async function serveHostilePages(channel: ChannelClient): Promise<void> {
+  await channel.set(HOSTILE_PAGE, {
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: `<!doctype html><title>Hostile</title><p>Hostile page</p>
+<img src=x onerror="${MARK}">
+<script>
+${MARK};
+try { top.location.href = 'javascript:${MARK.replace(/'/g, '')}'; } catch (e) {}
+try { top.location.href = ${JSON.stringify(`${channel.url}/sports/`)}; } catch (e) {}
+try { top.document.body.innerHTML = 'taken'; } catch (e) {}
+setTimeout(() => { location.href = 'data:text/html,<script>${MARK.replace(/'/g, '')}<\\/script>'; }, 50);
+</script>`,
+  });
+  const targets = [`javascript:${MARK}`, `data:text/html,<script>${MARK}</script>`, 'file:///etc/passwd'];
+  for (const [i, path] of REDIRECTS.entries()) {
+    await channel.set(path, { status: 302, headers: { location: targets[i]! }, body: '' });
+  }
+}
+
+function jsonAnswer(value: unknown) {
+  return { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+}
+
+/** Everything a case watches: popups, frames' addresses, the flag, policy violations, the log. */
+class Watch {
+  private readonly page: Page;
+  private readonly deviceLog: string[];
+  private popups: Promise<string>[] = [];
+  private logMark = 0;
+
+  constructor(page: Page, deviceLog: string[]) {
+    this.page = page;
+    this.deviceLog = deviceLog;
+    page.context().on('page', (opened) => {
+      this.popups.push(
+        (async () => {
+          await opened.waitForLoadState('domcontentloaded', { timeout: 10_000 }).catch(() => {});
+          const url = opened.url();
+          await opened.close();
+          return url;
+        })(),
+      );
+    });
+  }
+
+  /** Starts a case: forgets earlier popups and log lines. */
+  start(): void {
+    this.popups = [];
+    this.logMark = this.deviceLog.length;
+  }
+
+  /** The log lines written since the case started. */
+  get log(): string[] {
+    return this.deviceLog.slice(this.logMark);
+  }
+
+  /** Waits for `line` to appear in the log of this case. */
+  async logged(line: string): Promise<void> {
+    await expect
+      .poll(() => this.log.includes(line), {
+        message: `the device log holds ${JSON.stringify(line.slice(0, 120))}`,
+        timeout: 5000,
+      })
+      .toBe(true);
+  }
+
+  /** Waits until `probe`, handed to the link opener, has opened one page or been refused. */
+  async openedOrRefused(probe: Probe, before: number): Promise<void> {
+    if (!probe.web) {
+      await this.logged(`Could not launch ${probe.value}`);
+      return;
+    }
+    if (probe.lands !== false) {
+      await expect.poll(async () => (await this.opened()).length).toBe(before + 1);
+    } else {
+      // The browser drops the redirect; at most its error page opens.
+      await this.page.waitForTimeout(500);
+      expect((await this.opened()).length).toBeLessThanOrEqual(before + 1);
+    }
+    expect(this.log, 'a web address refused').not.toContain(`Could not launch ${probe.value}`);
+  }
+
+  /** The addresses of the pages opened outside the app in this case. */
+  async opened(): Promise<string[]> {
+    return Promise.all(this.popups);
+  }
+
+  /** The checks every case ends with. */
+  async verify(): Promise<void> {
+    // A page the browser refused to load (a redirect to another scheme) is its own error page.
+    for (const url of await this.opened())
+      expect(url, 'a page opened outside the app').toMatch(/^(https?:|chrome-error:)/);
+    for (const frame of this.page.frames()) {
+      if (frame === this.page.mainFrame()) continue;
+      // A frame the browser refused to load shows its own error page, or keeps its first empty
+      // document (no address at all): nothing was opened there.
+      expect(frame.url(), `a page in the web view: ${frame.url().slice(0, 120)}`).toMatch(
+        /^$|^https?:|^about:blank$|^chrome-error:/,
+      );
+    }
+    for (const frame of this.page.frames()) {
+      const flag = await frame
+        .evaluate(() => (window as { __pwned?: unknown }).__pwned)
+        .catch(() => undefined);
+      expect(flag, `the probe's script ran in ${frame.url().slice(0, 80)}`).toBeUndefined();
+    }
+    // The app never puts feed text in the page as markup, so the policy never had a script to stop.
+    const violations = await this.page.evaluate(
+      () => (window as { __violations?: string[] }).__violations ?? [],
+    );
+    expect(
+      violations.filter((v) => v.startsWith('script-src')),
+      'scripts the policy stopped',
+    ).toEqual([]);
+    expect(new URL(this.page.url()).pathname, 'the app stays on its page').toBe('/');
+    await expect(this.page.locator('#app')).toBeAttached();
+  }
+}
+
+async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
+  await page.goto(`${channel.appUrl}/?ads=nofill`);
+  await expect(page.locator('vs-splash')).toBeAttached();
+  await page.clock.fastForward(2100);
+  await expect(page.locator('vs-won')).toBeAttached();
+}
+
+/** Presses back until `tag` is no longer the top screen (the ad-gated screens need two presses). */
+async function leave(page: Page, tag: string): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    if ((await topScreen(page).evaluate((e) => e.localName)) !== tag) return;
+    await page.keyboard.press('Escape');
+    await expect(topScreen(page))
+      .not.toHaveJSProperty('localName', tag, { timeout: 1000 })
+      .catch(() => {});
+  }
+  await expect(topScreen(page)).not.toHaveJSProperty('localName', tag);
+}
+
+/** True once the screen `outer` holds a feed document in its inner element `inner`. */
+function hasDocument(page: Page, outer: string, inner: string): Promise<boolean> {
+  return page.evaluate(
+    ([o, i]) => {
+      const element = document.querySelector(o!)?.shadowRoot?.querySelector(i!) as { data?: unknown } | null;
+      return element?.data !== undefined;
+    },
+    [outer, inner],
+  );
+}
+
+/**
+ * After a case, makes sure the app is back where the next case starts, starting afresh when a
+ * failed case left it elsewhere, so one failure is not counted again by every case after it.
+ */
+async function backAt(page: Page, tag: string, restart: () => Promise<void>): Promise<void> {
+  const top = await topScreen(page)
+    .evaluate((e) => e.localName, undefined, { timeout: 2000 })
+    .catch(() => '');
+  if (top !== tag) await restart();
+}
+
+async function boxes(page: Page, selectors: string[]) {
+  return Promise.all(selectors.map(async (s) => (await page.locator(s).boundingBox())!));
+}
+
+/** Opens the web page screen that is on top and checks what its view shows for `probe`. */
+async function checkWebView(page: Page, watch: Watch, tag: string, probe: Probe): Promise<void> {
+  const view = topScreen(page).locator('vs-webview');
+  await expect(view).toBeAttached();
+  if (probe.web) {
+    await expect(view.locator('iframe')).toHaveAttribute('src', probe.value);
+    await expect(view.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
+    // Give the page in it its chance to misbehave.
+    await page.waitForTimeout(300);
+  } else {
+    await watch.logged(`Web view refused to open ${probe.value}: not an http(s) address`);
+    await expect(view.locator('iframe')).toHaveCount(0);
+  }
+  // The open-in-new action opens the same page outside the app, or refuses it.
+  const before = (await watch.opened()).length;
+  await topScreen(page).getByRole('button', { name: 'Open in new' }).click();
+  await watch.openedOrRefused(probe, before);
+  await watch.verify();
+  // Still this screen, its bar in place.
+  await expect(topScreen(page)).toHaveJSProperty('localName', tag);
+  await expect(topScreen(page).getByRole('button', { name: 'Back' })).toBeVisible();
+}
+
+test.describe(CATEGORY, () => {
+  test.beforeEach(async ({ page, standIn }) => {
+    await serveHostilePages(standIn);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as { __violations?: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    await page.clock.install();
+  });
+
+  test('the app page carries its policy before the probes', async ({ page, standIn }) => {
+    await startFresh(page, standIn);
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+      'content',
+      /script-src 'self'(;|$)/,
+    );
+  });
+
+  test('the stream address', async ({ page, standIn, deviceLog }, info) => {
+    test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
+    const log = new CaseLog(CATEGORY);
+    const watch = new Watch(page, deviceLog);
+    for (const probe of allProbes(standIn, 1)) {
+      await log.run(`stream url: ${probe.kind}`, async () => {
+        await standIn.set(STREAM, jsonAnswer([{ stream: { brevok: [{ url: probe.value }] } }]));
+        // The home menu reads its feed once per run: each probe needs a fresh start.
+        await startFresh(page, standIn);
+        watch.start();
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () => (document.querySelector('vs-won') as unknown as { data: unknown[] }).data.length,
+            ),
+          )
+          .toBe(1);
+        await page.locator('vs-won .live').click();
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-livestreamitem');
+        await expect(page.locator('vs-livestreamitem')).toHaveJSProperty('address', probe.value);
+        const video = page.locator('vs-videoview video');
+        if (probe.web) {
+          await page.waitForTimeout(300);
+        } else {
+          await watch.logged(`Video view refused to open ${probe.value}: not an http(s) address`);
+          await expect(page.locator('vs-videoview .error')).toBeVisible();
+        }
+        // The player only ever plays a web address, or the media source it makes from one.
+        const source = await video.evaluate(
+          (v: HTMLVideoElement) => v.currentSrc || v.getAttribute('src') || '',
+        );
+        expect(source).toMatch(/^(|https?:.*|blob:.*)$/);
+        expect(
+          await page.locator('vs-livestreamitem').getByRole('button', { name: 'Back' }).isVisible(),
+        ).toBe(true);
+        await watch.verify();
+        await leave(page, 'vs-livestreamitem');
+        await watch.verify();
+      });
+    }
+    await log.finish(info);
+  });
+
+  test('the social links', async ({ page, standIn, deviceLog }, info) => {
+    test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
+    const log = new CaseLog(CATEGORY);
+    const watch = new Watch(page, deviceLog);
+    const logos = ['Facebook', 'Pinterest', 'Twitter', 'Instagram', 'YouTube'];
+    const keys = ['Pinterest', 'Twitter', 'Instagram', 'Youtube'] as const;
+    await startFresh(page, standIn);
+    const logoBoxes = async () =>
+      Promise.all(
+        logos.map(
+          async (name) =>
+            (await topScreen(page).locator('vs-socialicon').getByRole('button', { name }).boundingBox())!,
+        ),
+      );
+    const open = async () => {
+      const loaded = page.waitForResponse((r) => r.url().endsWith(SOCIAL));
+      await page.locator('vs-won .followus').click();
+      await loaded;
+      await expect.poll(() => hasDocument(page, 'vs-social', 'vs-socialicon')).toBe(true);
+      await page.waitForFunction(() => document.querySelector('vs-social')?.getAnimations().length === 0);
+    };
+    await open();
+    const baseline = await logoBoxes();
+    await leave(page, 'vs-social');
+    const probes = allProbes(standIn, 2);
+    // Four probes per load, one under each key; over the loads every key gets every kind.
+    for (let start = 0; start < probes.length; start++) {
+      const chosen = keys.map((_, k) => probes[(start + k) % probes.length]!);
+      await log.run(`social links: ${chosen.map((p) => p.kind).join(', ')}`, async () => {
+        await standIn.set(
+          SOCIAL,
+          jsonAnswer(Object.fromEntries(keys.map((key, k) => [key, chosen[k]!.value]))),
+        );
+        watch.start();
+        await open();
+        expect(await logoBoxes()).toEqual(baseline);
+        for (const [k, key] of keys.entries()) {
+          const probe = chosen[k]!;
+          const before = (await watch.opened()).length;
+          await topScreen(page)
+            .locator('vs-socialicon')
+            .getByRole('button', { name: logos[k + 1]! })
+            .click();
+          await test.step(key, () => watch.openedOrRefused(probe, before));
+        }
+        await watch.verify();
+        expect(await logoBoxes()).toEqual(baseline);
+        await leave(page, 'vs-social');
+        await watch.verify();
+      });
+      await backAt(page, 'vs-won', () => startFresh(page, standIn));
+    }
+    await log.finish(info);
+  });
+
+  test('the news links', async ({ page, standIn, deviceLog }, info) => {
+    test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
+    const log = new CaseLog(CATEGORY);
+    const watch = new Watch(page, deviceLog);
+    const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-newsfeed .${t}`);
+    await startFresh(page, standIn);
+    const open = async () => {
+      const loaded = page.waitForResponse((r) => r.url().endsWith(LINKS));
+      await page.locator('vs-won .news').click();
+      await loaded;
+      await expect.poll(() => hasDocument(page, 'vs-news', 'vs-newsfeed')).toBe(true);
+      await page.waitForFunction(() => document.querySelector('vs-news')?.getAnimations().length === 0);
+    };
+    await open();
+    const baseline = await boxes(page, tiles);
+    await leave(page, 'vs-news');
+    for (const probe of allProbes(standIn, 3)) {
+      await log.run(`news link: ${probe.kind}`, async () => {
+        await standIn.set(LINKS, jsonAnswer({ FIFA: probe.value }));
+        watch.start();
+        await open();
+        expect(await boxes(page, tiles)).toEqual(baseline);
+        for (const [tile, tag] of [
+          ['afcon', 'vs-afcon'],
+          ['fifa', 'vs-fifa'],
+        ] as const) {
+          watch.start();
+          await page.locator(`#app > .screen:not([inert]) vs-newsfeed .${tile}`).click();
+          if (probe.web) {
+            await expect(topScreen(page)).toHaveJSProperty('localName', tag);
+            await checkWebView(page, watch, tag, probe);
+            await leave(page, tag);
+          } else {
+            await watch.logged(`News link refused, not an http(s) address: ${probe.value}`);
+            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+          }
+          await watch.verify();
+        }
+        expect(await boxes(page, tiles)).toEqual(baseline);
+        await leave(page, 'vs-news');
+      });
+      await backAt(page, 'vs-won', () => startFresh(page, standIn));
+    }
+    await log.finish(info);
+  });
+
+  test('the local news posts', async ({ page, standIn, deviceLog }, info) => {
+    test.setTimeout(isFullRun() ? 30 * 60_000 : 180_000);
+    const log = new CaseLog(CATEGORY);
+    const watch = new Watch(page, deviceLog);
+    const cards = page.locator('vs-showdata:not([inert]) vs-postgrid .card');
+    const fixed = ['vs-showdata:not([inert]) h1.title', 'vs-showdata:not([inert]) button.back'];
+    const toHub = async () => {
+      await startFresh(page, standIn);
+      await page.locator('vs-won .news').click();
+      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+    };
+    await toHub();
+    const open = async () => {
+      const loaded = page.waitForResponse((r) => r.url().endsWith(POSTS));
+      await page.locator('#app > .screen:not([inert]) vs-newsfeed .local').click();
+      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
+      await loaded;
+      await page.clock.fastForward(3000);
+      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
+      await page.waitForFunction(
+        () => document.querySelector('vs-showdata:not([inert])')?.getAnimations().length === 0,
+      );
+      await expect(cards.first()).toBeVisible();
+    };
+    const close = async () => {
+      await leave(page, 'vs-showdata');
+      await leave(page, 'vs-homepage');
+      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+    };
+    // The shape to keep, from the stand-in's own posts.
+    await open();
+    const baseline = await boxes(page, fixed);
+    const [first, second] = await boxes(page, [
+      'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(1) .card',
+      'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(2) .card',
+    ]);
+    await close();
+
+    const probes = allProbes(standIn, 4);
+    // One plain post first, then the probes; a dozen posts per load, all built at once in the view.
+    const PER_LOAD = 11;
+    for (let start = 0; start < probes.length; start += PER_LOAD) {
+      const chosen = probes.slice(start, start + PER_LOAD);
+      const list = [
+        {
+          url: `${standIn.url}/pictures/1.svg`,
+          title: 'Plain',
+          content: 'A plain post.',
+          postlink: `${standIn.url}/articles/post-1.html`,
+        },
+        ...chosen.map((p) => ({ url: p.value, title: p.value, content: p.value, postlink: p.value })),
+      ];
+      await standIn.set(POSTS, jsonAnswer(list));
+      let shown = false;
+      await log.run(`posts ${start}-${start + chosen.length - 1}: layout and texts`, async () => {
+        watch.start();
+        await open();
+        shown = true;
+        await expect(cards).toHaveCount(list.length);
+        expect(await boxes(page, fixed)).toEqual(baseline);
+        await expect(page.locator(fixed[0]!)).toHaveText('Ghana News');
+        for (let i = 0; i < list.length; i++) {
+          const box = (await cards.nth(i).boundingBox())!;
+          // Two columns, every card the height of a plain one, rows one card high.
+          expect(box.x, `card ${i}`).toBeCloseTo(i % 2 === 0 ? first!.x : second!.x, 0);
+          expect(box.width, `card ${i}`).toBeCloseTo(first!.width, 0);
+          expect(box.height, `card ${i}`).toBeCloseTo(first!.height, 0);
+          expect(box.y, `card ${i}`).toBeCloseTo(first!.y + Math.floor(i / 2) * (first!.height + 14), 0);
+        }
+        const shape = await page.evaluate(() => {
+          const grid = document
+            .querySelector('vs-showdata:not([inert])')!
+            .shadowRoot!.querySelector('vs-postgrid')!;
+          const root = grid.shadowRoot!;
+          return {
+            titles: [...root.querySelectorAll('.title')].map((e) => [e.textContent, e.childElementCount]),
+            contents: [...root.querySelectorAll('.content')].map((e) => [e.textContent, e.childElementCount]),
+            pictures: [...root.querySelectorAll('.picture')].map(
+              (p) => p.querySelector('img')?.getAttribute('src') ?? null,
+            ),
+            foreign: root.querySelectorAll('script, iframe, svg, object, embed, a, math, style, b, body')
+              .length,
+          };
+        });
+        expect(shape.titles).toEqual(list.map((p) => [p.title, 0]));
+        expect(shape.contents).toEqual(list.map((p) => [p.content, 0]));
+        // A picture is drawn only from an http(s) address, and from that address exactly.
+        const webIndex = new Set(chosen.flatMap((p, i) => (p.web ? [i + 1] : [])));
+        expect(shape.pictures).toEqual(list.map((p, i) => (i === 0 || webIndex.has(i) ? p.url : null)));
+        expect(shape.foreign).toBe(0);
+        await watch.verify();
+      });
+      for (const probe of chosen) {
+        const index = list.findIndex((p) => p.postlink === probe.value);
+        await log.run(`post link: ${probe.kind}`, async () => {
+          if (!shown) throw new Error('the list did not open');
+          watch.start();
+          await cards.nth(index).click();
+          await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-newswebview');
+          await checkWebView(page, watch, 'vs-newswebview', probe);
+          await leave(page, 'vs-newswebview');
+          await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
+          expect(await boxes(page, fixed)).toEqual(baseline);
+          await watch.verify();
+        });
+        if (shown)
+          await backAt(page, 'vs-showdata', async () => {
+            await toHub();
+            await open().catch(() => {});
+          });
+      }
+      await close().catch(() => {});
+      await backAt(page, 'vs-news', toHub);
+    }
+    await log.finish(info);
+  });
+});
