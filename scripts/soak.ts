@@ -1,5 +1,6 @@
 // `npm run soak`: every hostile category at full size, then one line per category.
 // SOAK_SEED=<n> repeats a run exactly; SOAK_SCALE=small runs the sample that `npm test` runs.
+// `npm run soak -- e2e/hostile/feeds.e2e.ts` runs only the files named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,14 +26,19 @@ interface Suite {
 }
 
 const out = join(mkdtempSync(join(tmpdir(), 'velmora-soak-')), 'report.json');
-const run = spawnSync('npx', ['playwright', 'test', 'e2e/hostile', '--reporter=json'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    SOAK_SCALE: process.env['SOAK_SCALE'] ?? 'full',
-    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+const files = process.argv.slice(2);
+const run = spawnSync(
+  'npx',
+  ['playwright', 'test', ...(files.length ? files : ['e2e/hostile']), '--reporter=json'],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      SOAK_SCALE: process.env['SOAK_SCALE'] ?? 'full',
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    },
   },
-});
+);
 
 const report = JSON.parse(readFileSync(out, 'utf8')) as { suites: Suite[] };
 const lines = new Map<string, { tried: number; failed: number }>();
