@@ -123,7 +123,12 @@ function installProbe(): void {
     return element;
   } as typeof Document.prototype.createElement;
 
-  const alive = (refs: WeakRef<object>[]) => refs.filter((ref) => ref.deref() !== undefined).length;
+  // Drops the references to elements already collected, so the probe's own lists stay small.
+  const alive = (refs: WeakRef<object>[]) => {
+    const kept = refs.filter((ref) => ref.deref() !== undefined);
+    refs.splice(0, refs.length, ...kept);
+    return kept.length;
+  };
   Object.defineProperty(window, '__leakProbe', {
     value: () => ({
       timers: live.timers.size,
@@ -131,10 +136,9 @@ function installProbe(): void {
       workers: live.workers.size,
       objectUrls: live.objectUrls.size,
       // A source still open or ended is still attached to a video and fed by a loader.
-      mediaSources: live.mediaSources.filter((ref) => {
-        const source = ref.deref();
-        return source !== undefined && source.readyState !== 'closed';
-      }).length,
+      mediaSources:
+        alive(live.mediaSources) -
+        live.mediaSources.filter((ref) => ref.deref()?.readyState === 'closed').length,
       videosAlive: alive(live.created.video),
       framesAlive: alive(live.created.iframe),
     }),
@@ -157,14 +161,47 @@ function videosInPage(page: Page): Promise<number> {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] };
+  };
   nodes: number[];
+  edges: number[];
+  strings: string[];
 }
 
 /**
+ * What the browser keeps for the inspector and its own bounded timelines, not for the app. Playwright
+ * enables the Network domain, whose agent keeps a record (and XHR replay data) of every request since
+ * the page loaded; the media inspector keeps a record of every player ever created; the console
+ * store keeps the page's messages for an inspector that attaches later. The performance timeline
+ * buffers every resource, input, paint, layout shift and long frame up to fixed caps (150 to 250
+ * entries each), so it climbs for the first dozens of rounds whatever the app does. On a phone none
+ * of the inspector's records exist and the timeline stops at its caps; the objects that only these
+ * hold are left out of the weight.
+ */
+const TOOLING = new Set([
+  'blink::NetworkResourcesData',
+  'blink::MediaInspectorContextImpl',
+  'blink::ConsoleMessageStorage',
+  'PerformanceResourceTiming',
+  'PerformanceEventTiming',
+  'PerformanceLongAnimationFrameTiming',
+  'PerformanceScriptTiming',
+  'PerformanceLongTaskTiming',
+  'TaskAttributionTiming',
+  'PerformancePaintTiming',
+  'PerformanceElementTiming',
+  'LargestContentfulPaint',
+  'InteractionContentfulPaint',
+  'LayoutShift',
+  'LayoutShiftAttribution',
+]);
+
+/**
  * The bytes of everything the page's scripts hold, from a heap snapshot (which collects garbage
- * first). V8's compiled code is left out: it keeps growing for a while as the engine optimises
- * functions it has seen run often, which says nothing about what the app keeps alive.
+ * first): all that is reachable from the roots without passing through the TOOLING records. V8's
+ * compiled code is left out: it keeps growing for a while as the engine optimises functions it has
+ * seen run often, which says nothing about what the app keeps alive.
  */
 async function objectBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
@@ -175,14 +212,38 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = snapshot.meta.node_fields;
+  const width = fields.length;
+  const edgeWidth = snapshot.meta.edge_fields.length;
   const code = snapshot.meta.node_types[0].indexOf('code');
   const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
   const size = fields.indexOf('self_size');
+  const edgeCount = fields.indexOf('edge_count');
+  const toNode = snapshot.meta.edge_fields.indexOf('to_node');
+  const count = nodes.length / width;
+  // Each node's edges follow those of the nodes before it.
+  const firstEdge = new Uint32Array(count + 1);
+  for (let n = 0, e = 0; n < count; n++) {
+    firstEdge[n] = e;
+    e += nodes[n * width + edgeCount]! * edgeWidth;
+  }
+  firstEdge[count] = edges.length;
+  const tooling = new Set(strings.flatMap((s, index) => (TOOLING.has(s) ? [index] : [])));
+  const seen = new Uint8Array(count);
+  const stack = [0];
+  seen[0] = 1;
   let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + type] !== code) bytes += nodes[i + size]!;
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (nodes[n * width + type] !== code) bytes += nodes[n * width + size]!;
+    for (let e = firstEdge[n]!; e < firstEdge[n + 1]!; e += edgeWidth) {
+      const to = edges[e + toNode]! / width;
+      if (seen[to] || tooling.has(nodes[to * width + name]!)) continue;
+      seen[to] = 1;
+      stack.push(to);
+    }
   }
   return bytes;
 }
