@@ -170,14 +170,13 @@ interface HeapSnapshot {
 }
 
 /**
- * What the browser keeps for the inspector and its own bounded timelines, not for the app. Playwright
- * enables the Network domain, whose agent keeps a record (and XHR replay data) of every request since
- * the page loaded; the media inspector keeps a record of every player ever created; the console
- * store keeps the page's messages for an inspector that attaches later. The performance timeline
- * buffers every resource, input, paint, layout shift and long frame up to fixed caps (150 to 250
- * entries each), so it climbs for the first dozens of rounds whatever the app does. On a phone none
- * of the inspector's records exist and the timeline stops at its caps; the objects that only these
- * hold are left out of the weight.
+ * What the browser keeps for an inspector and in its own capped timelines, not for the app.
+ * Playwright enables the Network domain, whose agent keeps a record (with XHR replay data) of every
+ * request since the page loaded; the media inspector keeps a record of every player ever created;
+ * the console store keeps messages for an inspector that attaches later. The performance timeline
+ * buffers resources, inputs, paints, layout shifts and long frames up to fixed caps (150 to 250
+ * entries each), so it climbs for dozens of rounds whatever the app does. Heap snapshots of rounds
+ * 1 to 11 showed these as nearly all the growth; the objects only they hold are left out.
  */
 const TOOLING = new Set([
   'blink::NetworkResourcesData',
