@@ -11,6 +11,15 @@ import { CaseLog } from './report.ts';
 
 const CATEGORY = 'injection probes';
 const GENERATED = isFullRun() ? 40 : 0;
+
+// The page-opening fields take long per probe; at full size their probes are dealt out over several
+// tests, so workers share them and each stays well inside its time limit.
+const PARTS = Array.from({ length: isFullRun() ? 4 : 1 }, (_, i) => i);
+const partName = (part: number) => (PARTS.length > 1 ? ` (part ${part + 1} of ${PARTS.length})` : '');
+const inPart =
+  (part: number) =>
+  (_: unknown, index: number): boolean =>
+    index % PARTS.length === part;
 const LONG = 100_000;
 
 const STREAM = '/orv_json/link.json';
@@ -437,166 +446,171 @@ test.describe(CATEGORY, () => {
     await log.finish(info);
   });
 
-  test('the news links', async ({ page, standIn, deviceLog }, info) => {
-    test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
-    const log = new CaseLog(CATEGORY);
-    const watch = new Watch(page, deviceLog);
-    const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-newsfeed .${t}`);
-    await startFresh(page, standIn);
-    const open = async () => {
-      const loaded = page.waitForResponse((r) => r.url().endsWith(LINKS));
-      await page.locator('vs-won .news').click();
-      await loaded;
-      await expect.poll(() => hasDocument(page, 'vs-news', 'vs-newsfeed')).toBe(true);
-      await page.waitForFunction(() => document.querySelector('vs-news')?.getAnimations().length === 0);
-    };
-    await open();
-    const baseline = await boxes(page, tiles);
-    await leave(page, 'vs-news');
-    for (const probe of allProbes(standIn, 3)) {
-      await log.run(`news link: ${probe.kind}`, async () => {
-        await standIn.set(LINKS, jsonAnswer({ FIFA: probe.value }));
-        watch.start();
-        await open();
-        expect(await boxes(page, tiles)).toEqual(baseline);
-        for (const [tile, tag] of [
-          ['afcon', 'vs-afcon'],
-          ['fifa', 'vs-fifa'],
-        ] as const) {
-          watch.start();
-          await page.locator(`#app > .screen:not([inert]) vs-newsfeed .${tile}`).click();
-          if (probe.web) {
-            await expect(topScreen(page)).toHaveJSProperty('localName', tag);
-            await checkWebView(page, watch, tag, probe);
-            await leave(page, tag);
-          } else {
-            await watch.logged(`News link refused, not an http(s) address: ${probe.value}`);
-            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
-          }
-          await watch.verify();
-        }
-        expect(await boxes(page, tiles)).toEqual(baseline);
-        await leave(page, 'vs-news');
-      });
-      await backAt(page, 'vs-won', () => startFresh(page, standIn));
-    }
-    await log.finish(info);
-  });
-
-  test('the local news posts', async ({ page, standIn, deviceLog }, info) => {
-    test.setTimeout(isFullRun() ? 30 * 60_000 : 180_000);
-    const log = new CaseLog(CATEGORY);
-    const watch = new Watch(page, deviceLog);
-    const cards = page.locator('vs-showdata:not([inert]) vs-postgrid .card');
-    const fixed = ['vs-showdata:not([inert]) h1.title', 'vs-showdata:not([inert]) button.back'];
-    const toHub = async () => {
+  for (const part of PARTS)
+    test(`the news links${partName(part)}`, async ({ page, standIn, deviceLog }, info) => {
+      test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
+      const log = new CaseLog(CATEGORY);
+      const watch = new Watch(page, deviceLog);
+      const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-newsfeed .${t}`);
       await startFresh(page, standIn);
-      await page.locator('vs-won .news').click();
-      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
-    };
-    await toHub();
-    const open = async () => {
-      const loaded = page.waitForResponse((r) => r.url().endsWith(POSTS));
-      await page.locator('#app > .screen:not([inert]) vs-newsfeed .local').click();
-      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
-      await loaded;
-      await page.clock.fastForward(3000);
-      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
-      await page.waitForFunction(
-        () => document.querySelector('vs-showdata:not([inert])')?.getAnimations().length === 0,
-      );
-      await expect(cards.first()).toBeVisible();
-    };
-    const close = async () => {
-      await leave(page, 'vs-showdata');
-      await leave(page, 'vs-homepage');
-      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
-    };
-    // The shape to keep, from the stand-in's own posts.
-    await open();
-    const baseline = await boxes(page, fixed);
-    const [first, second] = await boxes(page, [
-      'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(1) .card',
-      'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(2) .card',
-    ]);
-    await close();
-
-    const probes = allProbes(standIn, 4);
-    // One plain post first, then the probes; a dozen posts per load, all built at once in the view.
-    const PER_LOAD = 11;
-    for (let start = 0; start < probes.length; start += PER_LOAD) {
-      const chosen = probes.slice(start, start + PER_LOAD);
-      const list = [
-        {
-          url: `${standIn.url}/pictures/1.svg`,
-          title: 'Plain',
-          content: 'A plain post.',
-          postlink: `${standIn.url}/articles/post-1.html`,
-        },
-        ...chosen.map((p) => ({ url: p.value, title: p.value, content: p.value, postlink: p.value })),
-      ];
-      await standIn.set(POSTS, jsonAnswer(list));
-      let shown = false;
-      await log.run(`posts ${start}-${start + chosen.length - 1}: layout and texts`, async () => {
-        watch.start();
-        await open();
-        shown = true;
-        await expect(cards).toHaveCount(list.length);
-        expect(await boxes(page, fixed)).toEqual(baseline);
-        await expect(page.locator(fixed[0]!)).toHaveText('Ghana News');
-        for (let i = 0; i < list.length; i++) {
-          const box = (await cards.nth(i).boundingBox())!;
-          // Two columns, every card the height of a plain one, rows one card high.
-          expect(box.x, `card ${i}`).toBeCloseTo(i % 2 === 0 ? first!.x : second!.x, 0);
-          expect(box.width, `card ${i}`).toBeCloseTo(first!.width, 0);
-          expect(box.height, `card ${i}`).toBeCloseTo(first!.height, 0);
-          expect(box.y, `card ${i}`).toBeCloseTo(first!.y + Math.floor(i / 2) * (first!.height + 14), 0);
-        }
-        const shape = await page.evaluate(() => {
-          const grid = document
-            .querySelector('vs-showdata:not([inert])')!
-            .shadowRoot!.querySelector('vs-postgrid')!;
-          const root = grid.shadowRoot!;
-          return {
-            titles: [...root.querySelectorAll('.title')].map((e) => [e.textContent, e.childElementCount]),
-            contents: [...root.querySelectorAll('.content')].map((e) => [e.textContent, e.childElementCount]),
-            pictures: [...root.querySelectorAll('.picture')].map(
-              (p) => p.querySelector('img')?.getAttribute('src') ?? null,
-            ),
-            foreign: root.querySelectorAll('script, iframe, svg, object, embed, a, math, style, b, body')
-              .length,
-          };
-        });
-        expect(shape.titles).toEqual(list.map((p) => [p.title, 0]));
-        expect(shape.contents).toEqual(list.map((p) => [p.content, 0]));
-        // A picture is drawn only from an http(s) address, and from that address exactly.
-        const webIndex = new Set(chosen.flatMap((p, i) => (p.web ? [i + 1] : [])));
-        expect(shape.pictures).toEqual(list.map((p, i) => (i === 0 || webIndex.has(i) ? p.url : null)));
-        expect(shape.foreign).toBe(0);
-        await watch.verify();
-      });
-      for (const probe of chosen) {
-        const index = list.findIndex((p) => p.postlink === probe.value);
-        await log.run(`post link: ${probe.kind}`, async () => {
-          if (!shown) throw new Error('the list did not open');
+      const open = async () => {
+        const loaded = page.waitForResponse((r) => r.url().endsWith(LINKS));
+        await page.locator('vs-won .news').click();
+        await loaded;
+        await expect.poll(() => hasDocument(page, 'vs-news', 'vs-newsfeed')).toBe(true);
+        await page.waitForFunction(() => document.querySelector('vs-news')?.getAnimations().length === 0);
+      };
+      await open();
+      const baseline = await boxes(page, tiles);
+      await leave(page, 'vs-news');
+      for (const probe of allProbes(standIn, 3).filter(inPart(part))) {
+        await log.run(`news link: ${probe.kind}`, async () => {
+          await standIn.set(LINKS, jsonAnswer({ FIFA: probe.value }));
           watch.start();
-          await cards.nth(index).click();
-          await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-newswebview');
-          await checkWebView(page, watch, 'vs-newswebview', probe);
-          await leave(page, 'vs-newswebview');
-          await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
+          await open();
+          expect(await boxes(page, tiles)).toEqual(baseline);
+          for (const [tile, tag] of [
+            ['afcon', 'vs-afcon'],
+            ['fifa', 'vs-fifa'],
+          ] as const) {
+            watch.start();
+            await page.locator(`#app > .screen:not([inert]) vs-newsfeed .${tile}`).click();
+            if (probe.web) {
+              await expect(topScreen(page)).toHaveJSProperty('localName', tag);
+              await checkWebView(page, watch, tag, probe);
+              await leave(page, tag);
+            } else {
+              await watch.logged(`News link refused, not an http(s) address: ${probe.value}`);
+              await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+            }
+            await watch.verify();
+          }
+          expect(await boxes(page, tiles)).toEqual(baseline);
+          await leave(page, 'vs-news');
+        });
+        await backAt(page, 'vs-won', () => startFresh(page, standIn));
+      }
+      await log.finish(info);
+    });
+
+  for (const part of PARTS)
+    test(`the local news posts${partName(part)}`, async ({ page, standIn, deviceLog }, info) => {
+      test.setTimeout(isFullRun() ? 30 * 60_000 : 180_000);
+      const log = new CaseLog(CATEGORY);
+      const watch = new Watch(page, deviceLog);
+      const cards = page.locator('vs-showdata:not([inert]) vs-postgrid .card');
+      const fixed = ['vs-showdata:not([inert]) h1.title', 'vs-showdata:not([inert]) button.back'];
+      const toHub = async () => {
+        await startFresh(page, standIn);
+        await page.locator('vs-won .news').click();
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+      };
+      await toHub();
+      const open = async () => {
+        const loaded = page.waitForResponse((r) => r.url().endsWith(POSTS));
+        await page.locator('#app > .screen:not([inert]) vs-newsfeed .local').click();
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
+        await loaded;
+        await page.clock.fastForward(3000);
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
+        await page.waitForFunction(
+          () => document.querySelector('vs-showdata:not([inert])')?.getAnimations().length === 0,
+        );
+        await expect(cards.first()).toBeVisible();
+      };
+      const close = async () => {
+        await leave(page, 'vs-showdata');
+        await leave(page, 'vs-homepage');
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+      };
+      // The shape to keep, from the stand-in's own posts.
+      await open();
+      const baseline = await boxes(page, fixed);
+      const [first, second] = await boxes(page, [
+        'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(1) .card',
+        'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(2) .card',
+      ]);
+      await close();
+
+      const probes = allProbes(standIn, 4).filter(inPart(part));
+      // One plain post first, then the probes; a dozen posts per load, all built at once in the view.
+      const PER_LOAD = 11;
+      for (let start = 0; start < probes.length; start += PER_LOAD) {
+        const chosen = probes.slice(start, start + PER_LOAD);
+        const list = [
+          {
+            url: `${standIn.url}/pictures/1.svg`,
+            title: 'Plain',
+            content: 'A plain post.',
+            postlink: `${standIn.url}/articles/post-1.html`,
+          },
+          ...chosen.map((p) => ({ url: p.value, title: p.value, content: p.value, postlink: p.value })),
+        ];
+        await standIn.set(POSTS, jsonAnswer(list));
+        let shown = false;
+        await log.run(`posts ${start}-${start + chosen.length - 1}: layout and texts`, async () => {
+          watch.start();
+          await open();
+          shown = true;
+          await expect(cards).toHaveCount(list.length);
           expect(await boxes(page, fixed)).toEqual(baseline);
+          await expect(page.locator(fixed[0]!)).toHaveText('Ghana News');
+          for (let i = 0; i < list.length; i++) {
+            const box = (await cards.nth(i).boundingBox())!;
+            // Two columns, every card the height of a plain one, rows one card high.
+            expect(box.x, `card ${i}`).toBeCloseTo(i % 2 === 0 ? first!.x : second!.x, 0);
+            expect(box.width, `card ${i}`).toBeCloseTo(first!.width, 0);
+            expect(box.height, `card ${i}`).toBeCloseTo(first!.height, 0);
+            expect(box.y, `card ${i}`).toBeCloseTo(first!.y + Math.floor(i / 2) * (first!.height + 14), 0);
+          }
+          const shape = await page.evaluate(() => {
+            const grid = document
+              .querySelector('vs-showdata:not([inert])')!
+              .shadowRoot!.querySelector('vs-postgrid')!;
+            const root = grid.shadowRoot!;
+            return {
+              titles: [...root.querySelectorAll('.title')].map((e) => [e.textContent, e.childElementCount]),
+              contents: [...root.querySelectorAll('.content')].map((e) => [
+                e.textContent,
+                e.childElementCount,
+              ]),
+              pictures: [...root.querySelectorAll('.picture')].map(
+                (p) => p.querySelector('img')?.getAttribute('src') ?? null,
+              ),
+              foreign: root.querySelectorAll('script, iframe, svg, object, embed, a, math, style, b, body')
+                .length,
+            };
+          });
+          expect(shape.titles).toEqual(list.map((p) => [p.title, 0]));
+          expect(shape.contents).toEqual(list.map((p) => [p.content, 0]));
+          // A picture is drawn only from an http(s) address, and from that address exactly.
+          const webIndex = new Set(chosen.flatMap((p, i) => (p.web ? [i + 1] : [])));
+          expect(shape.pictures).toEqual(list.map((p, i) => (i === 0 || webIndex.has(i) ? p.url : null)));
+          expect(shape.foreign).toBe(0);
           await watch.verify();
         });
-        if (shown)
-          await backAt(page, 'vs-showdata', async () => {
-            await toHub();
-            await open().catch(() => {});
+        for (const probe of chosen) {
+          const index = list.findIndex((p) => p.postlink === probe.value);
+          await log.run(`post link: ${probe.kind}`, async () => {
+            if (!shown) throw new Error('the list did not open');
+            watch.start();
+            await cards.nth(index).click();
+            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-newswebview');
+            await checkWebView(page, watch, 'vs-newswebview', probe);
+            await leave(page, 'vs-newswebview');
+            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
+            expect(await boxes(page, fixed)).toEqual(baseline);
+            await watch.verify();
           });
+          if (shown)
+            await backAt(page, 'vs-showdata', async () => {
+              await toHub();
+              await open().catch(() => {});
+            });
+        }
+        await close().catch(() => {});
+        await backAt(page, 'vs-news', toHub);
       }
-      await close().catch(() => {});
-      await backAt(page, 'vs-news', toHub);
-    }
-    await log.finish(info);
-  });
+      await log.finish(info);
+    });
 });
