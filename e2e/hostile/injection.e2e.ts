@@ -133,10 +133,12 @@ function generatedProbe(rng: Random, channel: ChannelClient, n: number): Probe {
 
 function allProbes(channel: ChannelClient, seedOffset: number): Probe[] {
   const rng = new Random(runSeed() + seedOffset);
+  // SOAK_ONLY=<regular expression> repeats just the probes of the matching kinds.
+  const only = process.env['SOAK_ONLY'] ? new RegExp(process.env['SOAK_ONLY']) : undefined;
   return [
     ...fixedProbes(channel),
     ...Array.from({ length: GENERATED }, (_, n) => generatedProbe(rng, channel, n)),
-  ];
+  ].filter((probe) => !only || only.test(probe.kind));
 }
 
 /** The hostile page and the redirects it is reached by; set before each test. */
@@ -162,6 +164,8 @@ setTimeout(() => { location.href = 'data:text/html,<script>${MARK.replace(/'/g, 
 function jsonAnswer(value: unknown) {
   return { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
 }
+
+const NO_DOCUMENT = Symbol('no document');
 
 /** Everything a case watches: popups, frames' addresses, the flag, policy violations, the log. */
 class Watch {
@@ -241,9 +245,17 @@ class Watch {
       );
     }
     for (const frame of this.page.frames()) {
-      const flag = await frame
-        .evaluate(() => (window as { __pwned?: unknown }).__pwned)
-        .catch(() => undefined);
+      const flag = await Promise.race([
+        frame.evaluate(() => (window as { __pwned?: unknown }).__pwned).catch(() => undefined),
+        // A frame whose load the browser stopped (a redirect to another scheme) may never get a
+        // document to run anything in; Playwright then waits for one for ever.
+        new Promise((resolve) => setTimeout(() => resolve(NO_DOCUMENT), 3000)),
+      ]);
+      if (flag === NO_DOCUMENT) {
+        // Without a document no script can have run there; only a frame that loaded nothing may be so.
+        expect(frame.url(), 'a frame that runs nothing').toMatch(/^$|^about:blank$|^chrome-error:/);
+        continue;
+      }
       expect(flag, `the probe's script ran in ${frame.url().slice(0, 80)}`).toBeUndefined();
     }
     // The app never puts feed text in the page as markup, so the policy never had a script to stop.

@@ -8,6 +8,9 @@ export interface CategoryResult {
   failures: string[];
 }
 
+/** How long one case may take, well over what the slowest one needs. */
+const CASE_LIMIT = 90_000;
+
 export class CaseLog {
   readonly result: CategoryResult;
 
@@ -19,15 +22,28 @@ export class CaseLog {
    * Runs one case; a thrown error or failed expectation is recorded as that case's failure.
    * Answers whether the case passed, so a caller can start afresh after a failure.
    */
-  async run(name: string, body: () => Promise<void>): Promise<boolean> {
+  async run(name: string, body: () => Promise<void>, limit = CASE_LIMIT): Promise<boolean> {
     this.result.tried++;
+    const started = Date.now();
+    const trace = process.env['SOAK_TRACE'];
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await body();
+      // A case that hangs is that case's failure; the test goes on with the next one instead of
+      // running into its own time limit and losing every count it made.
+      await Promise.race([
+        body(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the case took longer than ${limit / 1000} s`)), limit);
+        }),
+      ]);
+      if (trace) console.log(`ok ${Date.now() - started} ms ${name}`);
       return true;
     } catch (error) {
-      if (process.env['SOAK_TRACE']) console.log(name, error);
+      if (trace) console.log(`FAILED ${Date.now() - started} ms ${name}`, error);
       this.result.failures.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
