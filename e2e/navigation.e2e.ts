@@ -127,6 +127,8 @@ test.describe('one back path', () => {
       await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).click();
       const social = page.locator('vs-social');
       await expect(social).toHaveCSS('opacity', '1');
+      // The opening keeps its last frame until its end is handled; start from a screen at rest.
+      await page.waitForFunction(() => document.querySelector('vs-social')?.getAnimations().length === 0);
       // Watch for the close before pressing, so the press cannot get there first.
       await page.evaluate(() => {
         const screen = document.querySelector('vs-social')!;
