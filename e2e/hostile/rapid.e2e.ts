@@ -131,8 +131,11 @@ async function toHub(page: Page): Promise<void> {
 
 async function toList(page: Page): Promise<void> {
   await toHub(page);
+  // The list shows what has arrived when the 3 s are up; let the posts arrive first.
+  const posts = page.waitForResponse((r) => r.url().endsWith('/dataformwp/getdata5.php'));
   await page.locator('vs-newsfeed .local').click();
   await onTop(page, 'vs-homepage');
+  await posts;
   await page.clock.fastForward(3100);
   await onTop(page, 'vs-showdata');
   await settled(page);
@@ -397,9 +400,14 @@ test.describe('rapid input', () => {
       }
       cases = rounds;
     }
+    // SOAK_ONLY=<regular expression> runs just the matching cases.
+    const only = process.env['SOAK_ONLY'] ? new RegExp(process.env['SOAK_ONLY']) : undefined;
+    const caseName = ({ scene, control }: Case) =>
+      `${scene.name}: ${control ? `20 taps on ${control.name}` : '20 back presses'}`;
+    if (only) cases = cases.filter((c) => only.test(caseName(c)));
 
     for (const { scene, control } of cases) {
-      const name = `${scene.name}: ${control ? `20 taps on ${control.name}` : '20 back presses'}`;
+      const name = caseName({ scene, control });
       let failed = false;
       await log.run(name, async () => {
         try {

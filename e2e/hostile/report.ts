@@ -8,6 +8,18 @@ export interface CategoryResult {
   failures: string[];
 }
 
+/**
+ * One line for a failure: the message's first line and, for a failed expectation, what it looked at
+ * and what it saw, so that the soak report alone says where to look.
+ */
+function summary(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the colour codes Playwright writes
+  const lines = error.message.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
+  const detail = lines.filter((line) => /^(Locator|Expected|Received|Timeout):/.test(line.trim()));
+  return [lines[0], ...detail.map((line) => line.trim())].join(' | ').slice(0, 600);
+}
+
 /** How long one case may take, well over what the slowest one needs. */
 const CASE_LIMIT = 90_000;
 
@@ -40,7 +52,7 @@ export class CaseLog {
       return true;
     } catch (error) {
       if (trace) console.log(`FAILED ${Date.now() - started} ms ${name}`, error);
-      this.result.failures.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      this.result.failures.push(`${name}: ${summary(error)}`);
       return false;
     } finally {
       clearTimeout(timer);
