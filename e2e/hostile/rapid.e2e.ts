@@ -73,8 +73,14 @@ async function takeTaps(page: Page): Promise<string[]> {
 }
 
 function recordTaps(): void {
-  const w = window as unknown as { tapsSeen: string[] };
+  const w = window as unknown as { tapsSeen: string[]; backsSeen: number };
   w.tapsSeen = [];
+  // The browser's Back reaches the page a while after it is asked for, later still on a busy
+  // machine; counting the arrivals lets a case wait until every one it made has been handled.
+  w.backsSeen = 0;
+  window.addEventListener('popstate', () => {
+    w.backsSeen++;
+  });
   window.addEventListener(
     'click',
     (event) => {
@@ -341,13 +347,24 @@ async function checkState(page: Page, allowed: Allowance): Promise<void> {
   }
 }
 
+function backsSeen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { backsSeen: number }).backsSeen);
+}
+
+/** Presses the browser's Back and waits until the page has handled it. */
+async function browserBack(page: Page): Promise<void> {
+  const before = await backsSeen(page);
+  await page.evaluate(() => history.back());
+  await expect.poll(() => backsSeen(page), { message: 'the Back press reached the page' }).toBe(before + 1);
+}
+
 /** Back to the home menu alone through the one back path, screen by screen. */
 async function unwind(page: Page): Promise<void> {
   for (let i = 0; i < 12; i++) {
     const depth = (await screensInPage(page)).length;
     if (depth === 1) break;
     // Browser Back: a key press would go to the web view's page when that holds the focus.
-    await page.evaluate(() => history.back());
+    await browserBack(page);
     await page.waitForTimeout(100);
     if ((await interstitial(page).count()) > 0) {
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
@@ -431,13 +448,24 @@ test.describe('rapid input', () => {
             }
             if (control.offline) await context.setOffline(false);
           } else {
+            const seenBefore = await backsSeen(page);
+            let browserBacks = 0;
             for (let i = 0; i < TAPS; i++) {
               const byKey = full ? rng.next() < 0.5 : i % 2 === 0;
               if (byKey) await page.keyboard.press('Escape');
-              else await page.evaluate(() => history.back());
+              else {
+                await page.evaluate(() => history.back());
+                browserBacks++;
+              }
               backPresses++;
               await page.waitForTimeout(full ? rng.int(0, 40) : 30);
             }
+            // Every Back handled before the state is read, and none lost on the way.
+            await expect
+              .poll(async () => (await backsSeen(page)) - seenBefore, {
+                message: 'Back presses that arrived',
+              })
+              .toBe(browserBacks);
           }
           // Closed ads and leaving screens must be gone before the screens are read.
           await page.waitForTimeout(200);
