@@ -126,6 +126,8 @@ test.describe('home menu controls', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Live' }).click();
     await expect(upAlerts(page)).toHaveCount(1);
+    // While the card still rises it may pass under the tap; tap once it is in place.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     let popups = 0;
     page.on('popup', () => popups++);
     // Where the rate-us button is: the tap lands on the overlay, which closes the alert and nothing else.
