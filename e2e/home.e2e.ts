@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topScreen } from './fixtures.ts';
+import { expect, settled, test, topScreen } from './fixtures.ts';
 
 const OFFLINE_TITLE = 'Check Your Internet Connectivity';
 
@@ -126,8 +126,10 @@ test.describe('home menu controls', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Live' }).click();
     await expect(upAlerts(page)).toHaveCount(1);
-    // While the card still rises it may pass under the tap; tap once it is in place.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // The alert is in the page a moment before it is drawn, and its card then rises; tap once it is
+    // drawn and in place.
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await settled(page);
     let popups = 0;
     page.on('popup', () => popups++);
     // Where the rate-us button is: the tap lands on the overlay, which closes the alert and nothing else.

@@ -1,7 +1,7 @@
 // Faults of the channel's hosts: the live stream stops and comes back, the feed host never answers,
 // the mail endpoint refuses connections. After each the app must carry on as the user expects.
 import { expect, type Page } from '@playwright/test';
-import { type ChannelClient, type StandInAnswer, test, topScreen } from '../fixtures.ts';
+import { type ChannelClient, type StandInAnswer, settled, test, topScreen } from '../fixtures.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -19,11 +19,6 @@ async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
   await page.clock.fastForward(2100);
   await expect(page.locator('vs-won')).toBeAttached();
   await expect(page.locator('vs-splash')).not.toBeAttached();
-}
-
-/** Waits until no page transition or alert motion is running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);

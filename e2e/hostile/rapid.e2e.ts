@@ -3,7 +3,7 @@
 // navigation rules allow: alerts that close one by one, no screen the taps could not have pushed,
 // no overlay left behind, covered screens inert and the top one not, and no error in the page.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { type ChannelClient, test, topScreen } from '../fixtures.ts';
+import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -47,10 +47,6 @@ const ALERTING = [
 const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
 const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** The screens in the page, bottom first, as a user's eye and the accessibility tree see them. */
 function screensInPage(page: Page) {
