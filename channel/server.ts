@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defaultRoutes } from './routes.ts';
+import { isStreamPath } from './stream-routes.ts';
 
 /** What a path answers. Everything is optional: the default is a plain 200. */
 export interface Answer {
@@ -36,9 +37,17 @@ export interface Request {
   body: Buffer;
 }
 
+/** A request as the log keeps it. */
+export interface LoggedRequest extends Request {
+  /** Base address of the host it came to: the channel's `url` or its `streamUrl`. */
+  origin: string;
+}
+
 export interface Channel {
   /** Base address of the channel's hosts, e.g. http://127.0.0.1:8787 */
   url: string;
+  /** A second host on its own port, a different origin, that serves only the stream's paths. */
+  streamUrl: string;
   /** Base address of the app's own files, when the stand-in serves them (see `appDir`). */
   appUrl: string | undefined;
   /** Serves a built app from `dir` on a second port, a different origin; returns its address. */
@@ -49,7 +58,7 @@ export interface Channel {
   reset(): void;
   readonly mail: MailMessage[];
   /** Every request to the channel's paths, oldest first (control requests excluded). */
-  readonly requests: Request[];
+  readonly requests: LoggedRequest[];
   close(): Promise<void>;
 }
 
@@ -170,9 +179,10 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const host = options.host ?? '127.0.0.1';
   const overrides = new Map<string, Answer>();
   const mail: MailMessage[] = [];
-  const requests: Request[] = [];
+  const requests: LoggedRequest[] = [];
   const sockets = new Set<Socket>();
   let url = '';
+  let streamUrl = '';
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const body = await readBody(req);
@@ -196,21 +206,29 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return json(mail);
       case 'requests':
         return json(
-          requests.map(({ method, path: p, query }) => ({ method, path: p, query: String(query) })),
+          requests.map(({ origin, method, path: p, query }) => ({
+            origin,
+            method,
+            path: p,
+            query: String(query),
+          })),
         );
+      case 'hosts':
+        return json({ url, streamUrl });
       default:
         res.writeHead(404).end();
     }
   }
 
-  const server = createServer(async (req, res) => {
+  async function handle(req: IncomingMessage, res: ServerResponse, stream: boolean): Promise<void> {
     const address = new URL(req.url ?? '/', 'http://stand-in');
     try {
-      if (address.pathname.startsWith(CONTROL)) {
+      if (!stream && address.pathname.startsWith(CONTROL)) {
         await control(req, res, address.pathname.slice(CONTROL.length));
         return;
       }
-      const request: Request = {
+      const request: LoggedRequest = {
+        origin: stream ? streamUrl : url,
         method: req.method ?? 'GET',
         path: address.pathname,
         query: address.searchParams,
@@ -218,21 +236,31 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         body: await readBody(req),
       };
       requests.push(request);
-      const override = overrides.get(address.pathname);
-      const route = defaultRoutes[address.pathname] ?? defaultRoutes[prefixOf(address.pathname)];
+      // The stream host knows only the stream; everything else lives on the channel's own host.
+      const known = !stream || isStreamPath(address.pathname);
+      const override = known ? overrides.get(address.pathname) : undefined;
+      const route = known
+        ? (defaultRoutes[address.pathname] ?? defaultRoutes[prefixOf(address.pathname)])
+        : undefined;
       const answer = override ?? (route ? await route(request, { url, mail }) : notFound());
       await send(res, req.socket, answer);
     } catch (error) {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end(String(error));
     }
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  }
+
+  const server = createServer((req, res) => void handle(req, res, false));
+  const streamServer = createServer((req, res) => void handle(req, res, true));
+  for (const each of [server, streamServer]) {
+    each.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+  }
   const port = await listen(server, options.port ?? 0, host);
   url = `http://${host}:${port}`;
+  streamUrl = `http://${host}:${await listen(streamServer, 0, host)}`;
 
   let appServer: Server | undefined;
   let appUrl: string | undefined;
@@ -254,6 +282,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
 
   return {
     url,
+    streamUrl,
     get appUrl() {
       return appUrl;
     },
@@ -270,7 +299,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     requests,
     close() {
       for (const socket of sockets) socket.destroy();
-      const closing = [server, appServer].filter((s): s is Server => s !== undefined);
+      const closing = [server, streamServer, appServer].filter((s): s is Server => s !== undefined);
       return Promise.all(closing.map((s) => new Promise<void>((done) => s.close(() => done())))).then(
         () => {},
       );

@@ -2,7 +2,8 @@
 // segments in channel/media (made by scripts/make-stream.sh), looping them for ever. Each segment
 // has a number of its own that only grows; a discontinuity marks each return to the first file,
 // where the timestamps start again. A test switches the stream off by answering
-// "/live/stream.m3u8" with an error, and on again with a reset.
+// "/live/stream.m3u8" with an error, and on again with a reset. The stand-in serves these paths
+// from a second host too (its `streamUrl`), for a stream that is not on the feed host.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,11 @@ function segment(path: string): Answer {
   if (n === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
   const list = media();
   return { headers: { 'content-type': 'video/mp2t' }, body: list[Number(n) % list.length]!.bytes };
+}
+
+/** Paths the stream lives under; the stand-in's second host serves these alone. */
+export function isStreamPath(path: string): boolean {
+  return path.startsWith('/live/');
 }
 
 export const streamRoutes: Record<string, Route> = {

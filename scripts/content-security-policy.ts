@@ -1,11 +1,12 @@
-// The app page's Content Security Policy, made from the build's settings, and the Vite plugin that
-// puts it into index.html as the first thing in <head>.
+// The app page's Content Security Policy and the Vite plugin that puts it into index.html as the
+// first thing in <head>. Scripts come from the app alone; the stream, pictures and pages come from
+// wherever the feeds point, so connections, media and frames may go to any http(s) host.
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 import { readSettings, type SettingsEnv } from '../src/settings.ts';
 
-/** The origin of an http(s) address; anything else is a mistake in the build's settings. */
-function originOf(address: string, what: string): string {
+/** Fails unless `address` is an http(s) address: the policy lets the page connect to no other kind. */
+function checkWebAddress(address: string, what: string): void {
   let url: URL;
   try {
     url = new URL(address);
@@ -15,22 +16,14 @@ function originOf(address: string, what: string): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`${what} must be an http(s) address: ${JSON.stringify(address)}`);
   }
-  return url.origin;
 }
 
-/** The hosts the page may connect to: the feed hosts, plus any extra ones the build names. */
-export function connectOrigins(env: SettingsEnv): string[] {
+/** The feed hosts must be reachable under the policy; a build that names another kind is wrong. */
+function checkFeedHosts(env: SettingsEnv): void {
   const settings = readSettings(env);
-  const origins = [
-    originOf(settings.feedHost, 'VITE_FEED_HOST'),
-    originOf(settings.newsLinksHost, 'VITE_NEWS_LINKS_HOST'),
-    originOf(settings.newsDataHost, 'VITE_NEWS_DATA_HOST'),
-    ...(env.VITE_EXTRA_CONNECT_HOSTS ?? '')
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((host) => originOf(host, 'VITE_EXTRA_CONNECT_HOSTS')),
-  ];
-  return [...new Set(origins)];
+  checkWebAddress(settings.feedHost, 'VITE_FEED_HOST');
+  checkWebAddress(settings.newsLinksHost, 'VITE_NEWS_LINKS_HOST');
+  checkWebAddress(settings.newsDataHost, 'VITE_NEWS_DATA_HOST');
 }
 
 export interface PolicyOptions {
@@ -39,7 +32,9 @@ export interface PolicyOptions {
 }
 
 export function contentSecurityPolicy(env: SettingsEnv, options: PolicyOptions = {}): string {
-  const connect = ["'self'", ...connectOrigins(env)];
+  checkFeedHosts(env);
+  // The stream's playlist and segments come from whatever host the stream-link feed names.
+  const connect = ["'self'", 'http:', 'https:'];
   if (options.dev) connect.push('ws://localhost:*', 'ws://127.0.0.1:*');
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -47,7 +42,7 @@ export function contentSecurityPolicy(env: SettingsEnv, options: PolicyOptions =
     // The stream player hands its transmuxing to a worker it makes from a blob.
     ['worker-src', ["'self'", 'blob:']],
     ['connect-src', connect],
-    // Post pictures, pages and streams come from the channel's hosts over http(s).
+    // Post pictures, pages and streams come from any host the feeds name, over http(s).
     ['img-src', ["'self'", 'http:', 'https:', 'data:', 'blob:']],
     ['media-src', ["'self'", 'http:', 'https:', 'blob:']],
     ['frame-src', ['http:', 'https:']],

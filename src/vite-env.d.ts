@@ -10,7 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_BANNER_UNIT?: string;
   readonly VITE_ADMOB_INTERSTITIAL_UNIT?: string;
   readonly VITE_STORE_APP_ID?: string;
-  readonly VITE_EXTRA_CONNECT_HOSTS?: string;
 }
 
 interface ImportMeta {

@@ -23,40 +23,40 @@ describe('the page policy', () => {
     expect(policy.get('media-src')).not.toContain('*');
   });
 
-  it.each<[string, SettingsEnv, string[]]>([
-    ['the stand-in by default', {}, ["'self'", 'http://127.0.0.1:8787']],
+  it.each<[string, SettingsEnv]>([
+    ['the stand-in', {}],
     [
-      'each configured host once, as an origin',
+      'feed hosts elsewhere',
       {
         VITE_FEED_HOST: 'http://feeds.example.test/',
         VITE_NEWS_LINKS_HOST: 'https://www.feeds.example.test',
         VITE_NEWS_DATA_HOST: 'http://feeds.example.test/sub/',
       },
-      ["'self'", 'http://feeds.example.test', 'https://www.feeds.example.test'],
     ],
-    [
-      'extra hosts named by the build',
-      {
-        VITE_FEED_HOST: 'http://a.test',
-        VITE_EXTRA_CONNECT_HOSTS: ' https://cdn.test/live  http://b.test:8080 ',
-      },
-      ["'self'", 'http://a.test', 'http://127.0.0.1:8787', 'https://cdn.test', 'http://b.test:8080'],
-    ],
-  ])('connects to %s', (_, env, expected) => {
-    expect(directives(contentSecurityPolicy(env)).get('connect-src')).toEqual(expected);
+  ])('lets the page fetch and play from any http(s) host, whatever the build names (%s)', (_, env) => {
+    const policy = directives(contentSecurityPolicy(env));
+    // A stream's playlist and segments live wherever the stream-link feed says, often a CDN.
+    expect(policy.get('connect-src')).toEqual(["'self'", 'http:', 'https:']);
+    expect(policy.get('media-src')).toEqual(["'self'", 'http:', 'https:', 'blob:']);
+    expect(policy.get('img-src')).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:']);
+    // Only the app's own scripts, and the player's worker made from a blob.
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
   });
 
   it('lets the dev server reach its hot-reload socket, in dev only', () => {
-    expect(directives(contentSecurityPolicy({}, { dev: true })).get('connect-src')).toContain(
-      'ws://127.0.0.1:*',
+    const dev = directives(contentSecurityPolicy({}, { dev: true }));
+    expect(dev.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'http:', 'https:', 'ws://127.0.0.1:*', 'ws://localhost:*']),
     );
+    expect(dev.get('script-src')).toEqual(["'self'"]);
     expect(contentSecurityPolicy({})).not.toContain('ws:');
   });
 
   it.each<SettingsEnv>([
     { VITE_FEED_HOST: "https://a.test; script-src 'unsafe-inline'" },
     { VITE_NEWS_DATA_HOST: 'javascript:alert(1)' },
-    { VITE_EXTRA_CONNECT_HOSTS: 'ftp://files.test' },
+    { VITE_NEWS_LINKS_HOST: 'ftp://files.test' },
     { VITE_NEWS_LINKS_HOST: 'not an address' },
   ])('refuses to build with a host that is not an http(s) address: %o', (env) => {
     expect(() => contentSecurityPolicy(env)).toThrow(/address/);

@@ -1,0 +1,21 @@
+// The stand-in's second host, which serves only the stream: a host the app was not built with.
+import type { ChannelClient } from './fixtures.ts';
+
+export interface LoggedRequest {
+  origin: string;
+  method: string;
+  path: string;
+  query: string;
+}
+
+/** The base address of the stand-in's stream host. */
+export async function streamHost(standIn: ChannelClient): Promise<string> {
+  const hosts = (await (await fetch(`${standIn.url}/__channel/hosts`)).json()) as { streamUrl: string };
+  return hosts.streamUrl;
+}
+
+/** Requests that reached `origin` since the stand-in was last reset, oldest first. */
+export async function requestsTo(standIn: ChannelClient, origin: string): Promise<LoggedRequest[]> {
+  const all = (await standIn.requests()) as LoggedRequest[];
+  return all.filter((r) => r.origin === origin);
+}
