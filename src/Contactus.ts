@@ -1,9 +1,9 @@
 // The contact form: five fields and "Send Email", which checks the connection and the fields and
 // posts the message to the channel's mail endpoint.
-import { css, html, nothing, svg, type TemplateResult } from 'lit';
-import { Global, runDetached } from './Global.ts';
+import { css, html, svg, type TemplateResult } from 'lit';
+import { runDetached, whenConnected } from './Global.ts';
 import { feedAddresses } from './settings.ts';
-import { showInfoAlert, showNoConnectionAlert } from './ui/alert.ts';
+import { showInfoAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
@@ -53,6 +53,32 @@ async function postMail(body: string): Promise<void> {
 }
 
 const PHONE_LIMIT = 15;
+
+const graphemes = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: an emoji, or a letter with its accents, is one. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/**
+ * The field's text after an edit, held to `limit` characters the way the platform's own field does:
+ * an edit on a full field is refused, and a longer paste into a shorter one is cut at the limit.
+ */
+export function limitCharacters(before: string, after: string, limit: number): string {
+  if (characterCount(after) <= limit) return after;
+  if (characterCount(before) >= limit) return before;
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(after)) {
+    if (count === limit) break;
+    kept += segment;
+    count++;
+  }
+  return kept;
+}
 const MESSAGE_LINES = 10;
 
 // Field icons drawn for this app on a 24-unit grid.
@@ -192,26 +218,19 @@ export class LoginThreePage extends Screen {
 
   /** "Send Email": the checks run on the texts as they stand when the connectivity answer arrives. */
   private onSend(): void {
-    runDetached(
-      Global.checkConn().then((connected) => {
-        // Nobody is left to tell once the form has closed.
-        if (!this.isConnected) return;
-        if (!connected) {
-          showNoConnectionAlert();
-          return;
-        }
-        const required = [this.firstName, this.lastName, this.emailAddress, this.yourMessage];
-        if (required.some((text) => text.length === 0)) {
-          showInfoAlert('Fill Require Fields', [{ label: 'Ok' }]);
-          return;
-        }
-        if (!isEmail(this.emailAddress)) {
-          showInfoAlert('Invalid Email Address?', [{ label: 'Ok' }]);
-          return;
-        }
-        this.openUrl();
-      }),
-    );
+    // A form that has started closing sends nothing and shows nothing.
+    whenConnected(this, () => {
+      const required = [this.firstName, this.lastName, this.emailAddress, this.yourMessage];
+      if (required.some((text) => text.length === 0)) {
+        showInfoAlert('Fill Require Fields', [{ label: 'Ok' }]);
+        return;
+      }
+      if (!isEmail(this.emailAddress)) {
+        showInfoAlert('Invalid Email Address?', [{ label: 'Ok' }]);
+        return;
+      }
+      this.openUrl();
+    });
   }
 
   /** Posts the message without waiting for the answer and confirms it at once; the form stays. */
@@ -231,10 +250,23 @@ export class LoginThreePage extends Screen {
     name: Field,
     hint: string,
     icon: TemplateResult,
-    options: { check?: boolean; inputmode?: string; maxlength?: number } = {},
+    options: { check?: boolean; inputmode?: string; limit?: number } = {},
   ): TemplateResult {
+    const { limit } = options;
     const onInput = (event: Event) => {
-      this[name] = (event.target as HTMLInputElement).value;
+      const input = event.target as HTMLInputElement;
+      if (limit === undefined) {
+        this[name] = input.value;
+        return;
+      }
+      // Not the element's maxlength: it counts UTF-16 units, so an emoji would count as two.
+      const kept = limitCharacters(this[name], input.value, limit);
+      if (kept !== input.value) {
+        const caret = (input.selectionStart ?? input.value.length) - (input.value.length - kept.length);
+        input.value = kept;
+        input.setSelectionRange(Math.max(0, caret), Math.max(0, caret));
+      }
+      this[name] = kept;
     };
     return html`<div class="card">
       ${icon}
@@ -248,14 +280,13 @@ export class LoginThreePage extends Screen {
           autocorrect="on"
           spellcheck="true"
           inputmode=${options.inputmode ?? 'text'}
-          maxlength=${options.maxlength ?? nothing}
           .value=${this[name]}
           @input=${onInput}
         />
         ${
-          options.maxlength === undefined
+          limit === undefined
             ? ''
-            : html`<span class="counter" aria-live="polite">${this[name].length}/${options.maxlength}</span>`
+            : html`<span class="counter" aria-live="polite">${characterCount(this[name])}/${limit}</span>`
         }
       </div>
       ${options.check ? checkIcon : ''}
@@ -269,7 +300,7 @@ export class LoginThreePage extends Screen {
         ${this.field('firstName', 'First Name', personIcon, { check: true })}
         ${this.field('lastName', 'Last Name', personIcon, { check: true })}
         ${this.field('emailAddress', 'Email Address', envelopeIcon, { check: true })}
-        ${this.field('phoneNumber', 'Phone Number', phoneIcon, { inputmode: 'numeric', maxlength: PHONE_LIMIT })}
+        ${this.field('phoneNumber', 'Phone Number', phoneIcon, { inputmode: 'numeric', limit: PHONE_LIMIT })}
         <div class="card tall">
           ${padlockIcon}
           <div class="entry">

@@ -3,6 +3,8 @@ import { platform } from './platform/index.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
 import { isWebAddress } from './platform/web-address.ts';
 import { settings } from './settings.ts';
+import { showNoConnectionAlert } from './ui/alert.ts';
+import { nav } from './ui/navigator.ts';
 
 /** The Facebook app's package id. */
 const FACEBOOK_APP = 'com.facebook.katana';
@@ -115,4 +117,20 @@ export function runDetached(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
     platform().log.line(error instanceof Error ? error.message : String(error));
   });
+}
+
+/**
+ * The one way a control acts on a connectivity answer: `action` when connected, else the standard
+ * no-connection alert, and either only while `from` (a screen, or an element drawn in one) is still
+ * open. An answer that arrives once its screen has started closing does nothing at all, and so does
+ * a failed query.
+ */
+export function whenConnected(from: Node, action: () => void): void {
+  runDetached(
+    Global.checkConn().then((connected) => {
+      if (!nav.holds(from)) return;
+      if (connected) action();
+      else showNoConnectionAlert();
+    }),
+  );
 }

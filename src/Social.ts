@@ -1,10 +1,9 @@
 // The social links screen: five logos that open the channel on Facebook, Pinterest, Twitter,
 // Instagram and YouTube, outside the app.
 import { css, html } from 'lit';
-import { Global, runDetached } from './Global.ts';
+import { Global, runDetached, whenConnected } from './Global.ts';
 import { platform } from './platform/index.ts';
 import { feedAddresses } from './settings.ts';
-import { showNoConnectionAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
@@ -105,21 +104,15 @@ export class socialicon extends Screen {
   }
 
   private onTap(logo: Logo): void {
-    runDetached(
-      Global.checkConn().then((connected) => {
-        if (!connected) {
-          showNoConnectionAlert();
-          return;
-        }
-        if (logo.key === undefined) {
-          runDetached(Global.faceBook());
-          return;
-        }
-        const found = feedLink(this.data, logo.key);
-        if ('missing' in found) platform().log.line(found.missing);
-        else runDetached(_SocialMedia(found.link));
-      }),
-    );
+    whenConnected(this, () => {
+      if (logo.key === undefined) {
+        runDetached(Global.faceBook());
+        return;
+      }
+      const found = feedLink(this.data, logo.key);
+      if ('missing' in found) platform().log.line(found.missing);
+      else runDetached(_SocialMedia(found.link));
+    });
   }
 
   override render() {

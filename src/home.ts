@@ -2,13 +2,13 @@
 // around a ring, a small logo in the top-right corner, and a question before the app closes.
 import { css, html } from 'lit';
 import { LoginThreePage } from './Contactus.ts';
-import { Global, runDetached } from './Global.ts';
+import { Global, runDetached, whenConnected } from './Global.ts';
 import { LiveStreamItem } from './liveStreaming.ts';
 import { news } from './news.ts';
 import { platform } from './platform/index.ts';
 import { social } from './Social.ts';
 import { feedAddresses, settings } from './settings.ts';
-import { showInfoAlert, showNoConnectionAlert } from './ui/alert.ts';
+import { showInfoAlert } from './ui/alert.ts';
 import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
@@ -39,16 +39,6 @@ export function streamAddress(feed: unknown): string | undefined {
   if (!isObject(brevok)) return undefined;
   const url = field(brevok, 'url');
   return typeof url === 'string' ? url : undefined;
-}
-
-/** Runs `action` once the connectivity check says we are online; else shows the standard alert. */
-function whenConnected(action: () => void): void {
-  runDetached(
-    Global.checkConn().then((connected) => {
-      if (connected) action();
-      else showNoConnectionAlert();
-    }),
-  );
 }
 
 export class won extends Screen {
@@ -160,17 +150,17 @@ export class won extends Screen {
   _onBackPressed(): boolean {
     showInfoAlert('Do you want to exit?', [
       { label: 'Cancel' },
-      { label: 'Exit', action: () => platform().lifecycle.exit(0) },
+      { label: 'Exit', action: () => nav.exit(0) },
     ]);
     return false;
   }
 
   private openSportsPage(): void {
-    whenConnected(() => runDetached(Global.SocialMedia(settings.sportsPage)));
+    whenConnected(this, () => runDetached(Global.SocialMedia(settings.sportsPage)));
   }
 
   private openLive(): void {
-    whenConnected(() => {
+    whenConnected(this, () => {
       // Read now, not when the feed arrived.
       const address = streamAddress(this.data);
       if (address === undefined) return;

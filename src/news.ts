@@ -2,12 +2,11 @@
 import { css, html, LitElement } from 'lit';
 import { Afcon } from './Afcon.ts';
 import { Fifa } from './Fifa.ts';
-import { Global, runDetached } from './Global.ts';
+import { runDetached, whenConnected } from './Global.ts';
 import { HomePage } from './news1.ts';
 import { platform } from './platform/index.ts';
 import { isWebAddress } from './platform/web-address.ts';
 import { feedAddresses } from './settings.ts';
-import { showNoConnectionAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
@@ -95,25 +94,8 @@ export class newsfeed extends LitElement {
     if (result.ok && this.isConnected) this.data = result.value;
   }
 
-  /** The screen this hub is drawn in, as the navigator knows it. */
-  private get screen(): Element | undefined {
-    const root = this.getRootNode();
-    return root instanceof ShadowRoot ? root.host : undefined;
-  }
-
   private tap(tile: Tile): void {
-    runDetached(
-      Global.checkConn().then((connected) => {
-        // The hub may have closed while the check ran; then the tap is void.
-        const screen = this.screen;
-        if (!screen || !nav.screens.includes(screen as HTMLElement)) return;
-        if (!connected) {
-          showNoConnectionAlert();
-          return;
-        }
-        this.open(tile);
-      }),
-    );
+    whenConnected(this, () => this.open(tile));
   }
 
   private open(tile: Tile): void {

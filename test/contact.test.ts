@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type ContactMessage,
+  characterCount,
   isEmail,
   LoginThreePage,
+  limitCharacters,
   MAIL_CONTENT_TYPE,
   mailBody,
 } from '../src/Contactus.ts';
@@ -36,6 +38,31 @@ describe('isEmail', () => {
     ['janeexample.com', 'no "@" at all'],
   ])('refuses %j (%s)', (text) => {
     expect(isEmail(text)).toBe(false);
+  });
+});
+
+describe('the phone field counts characters as a person does', () => {
+  it.each([
+    ['', 0],
+    ['0123', 4],
+    ['😀', 1],
+    ['👍🏽', 1],
+    ['👨‍👩‍👧', 1],
+    ['é', 1],
+    ['🇬🇧12', 3],
+  ])('%j is %i characters', (text, count) => {
+    expect(characterCount(text)).toBe(count);
+  });
+
+  it.each([
+    ['an edit within the limit is taken', '123', '1234', '1234'],
+    ['an emoji on a field of fourteen is taken', '12345678901234', '12345678901234😀', '12345678901234😀'],
+    ['a sixteenth character is refused', '123456789012345', '1234567890123456', '123456789012345'],
+    ['an emoji on a full field is refused', '12345678901234😀', '12345678901234😀😀', '12345678901234😀'],
+    ['a long paste into a short field is cut at 15', '12', '12😀4567890123456789', '12😀456789012345'],
+  ])('%s', (_, before, after, kept) => {
+    expect(limitCharacters(before, after, 15)).toBe(kept);
+    expect(characterCount(kept)).toBeLessThanOrEqual(15);
   });
 });
 
@@ -250,7 +277,10 @@ describe('"Send Email"', () => {
     await vi.waitFor(() => expect(device.logLines).toContain('Failed to fetch'));
   });
 
-  it('shows nothing when the form has closed before the answer arrives', async () => {
+  it.each([
+    ['while it is still fading out', false],
+    ['once it has left the page', true],
+  ])('sends and shows nothing when the answer comes after the form started closing, %s', async (_, gone) => {
     let answer!: (type: 'wifi') => void;
     device.connectivity.current = () => new Promise((done) => (answer = done));
     nav.push(document.createElement('div'), 'none');
@@ -258,8 +288,10 @@ describe('"Send Email"', () => {
     await type(form, complete);
     form.shadowRoot!.querySelector<HTMLButtonElement>('.send')!.click();
     nav.pop();
-    await vi.waitFor(() => expect(form.isConnected).toBe(false));
+    if (gone) await vi.waitFor(() => expect(form.isConnected).toBe(false));
+    else expect(form.isConnected).toBe(true);
     answer('wifi');
+    // The answer is handled in the microtasks that follow it, all run before this timer.
     await new Promise((done) => setTimeout(done, 0));
     expect(alertTitles()).toEqual([]);
     expect(posts).toEqual([]);

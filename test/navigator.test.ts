@@ -162,17 +162,27 @@ describe('transitions', () => {
 
   it.each<[Transition, Transition, boolean]>([
     ['slide', 'slide', true],
-    ['slide', 'standard', false],
+    ['slide', 'standard', true],
     ['standard', 'slide', false],
-  ])('a screen shown by %s, covered by %s, slides out to the left: %s', (first, second, slides) => {
+    ['standard', 'standard', false],
+  ])('a screen shown by %s, covered by %s, slides out to the left and back: %s', async (first, second, slides) => {
     nav.push(screen('a'), 'none');
-    nav.push(screen('b'), first);
+    const b = screen('b');
+    nav.push(b, first);
     played.length = 0;
     nav.push(screen('c'), second);
-    const covered = played.filter((p) => (p.element as HTMLElement).id === 'b');
-    expect(covered.map((p) => p.keyframes.at(-1))).toEqual(
-      slides ? [{ transform: 'translateX(-100%)' }] : [],
+    const motions = () => played.filter((p) => p.element === b);
+    expect(motions().map((p) => [p.keyframes.at(-1), p.options.direction])).toEqual(
+      slides ? [[{ transform: 'translateX(-100%)' }, 'normal']] : [],
     );
+    await settle();
+    expect(b.style.transform).toBe(slides ? 'translateX(-100%)' : '');
+    played.length = 0;
+    nav.pop();
+    expect(motions().map((p) => [p.keyframes.at(-1), p.options.direction])).toEqual(
+      slides ? [[{ transform: 'translateX(-100%)' }, 'reverse']] : [],
+    );
+    expect(b.style.transform).toBe('');
   });
 });
 

@@ -3,8 +3,8 @@
 import { platform } from '../platform/index.ts';
 
 /**
- * `slide`: in from the right edge with a fade, 300 ms, linear; the covered screen slides out to the
- * left when it came in the same way. `standard`: the platform's default, a fade in while rising a
+ * `slide`: in from the right edge with a fade, 300 ms, linear; a covered screen that came in this
+ * way slides out to the left, whatever comes over it. `standard`: the platform's default, a fade in while rising a
  * short way. `none`: the first screen, which simply appears. Closing plays the transition backwards.
  */
 export type Transition = 'slide' | 'standard' | 'none';
@@ -67,17 +67,20 @@ export class Navigator {
   private readonly stack: Entry[] = [];
   private readonly interceptors: BackInterceptor[] = [];
   private stopListening: (() => void) | undefined;
+  /** Set once the app has ended: from then on nothing is drawn and no back press is taken. */
+  private ended = false;
 
   /** Takes over `host` as the place where screens are drawn, and listens to the system back. */
   mount(host: HTMLElement): void {
     this.unmount();
+    this.ended = false;
     this.host = host;
     this.stopListening = platform().lifecycle.onBack(() => {
       void this.back();
     });
   }
 
-  /** Drops every screen and stops listening (tests; the app never unmounts). */
+  /** Drops every screen and stops listening (on exit, and between tests). */
   unmount(): void {
     this.stopListening?.();
     this.stopListening = undefined;
@@ -98,18 +101,42 @@ export class Navigator {
     return this.stack.map((entry) => entry.screen);
   }
 
+  /**
+   * Whether `node` is a screen the history still holds, or is drawn inside one. A screen leaves the
+   * history the moment it starts closing, while it may still be fading out in the page.
+   */
+  holds(node: Node): boolean {
+    for (let at: Node | null = node; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+      if (this.stack.some((entry) => entry.screen === at)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Ends the app: every screen goes (each releases what it holds as it leaves the page), no back
+   * source is listened to, and later pushes are ignored, so no late answer or timer can draw again.
+   */
+  exit(status: number): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.unmount();
+    platform().lifecycle.exit(status);
+  }
+
   push(screen: HTMLElement, transition: Transition = 'standard'): void {
+    if (this.ended) return;
     const host = this.requireHost();
     const covered = this.stack.at(-1);
     this.stack.push({ screen, transition });
     screen.classList.add('screen');
     host.append(screen);
     void animate(screen, ENTER[transition], false);
-    if (covered) this.cover(covered, transition);
+    if (covered) this.cover(covered);
   }
 
   /** Pushes `screen` and drops the top screen from the history at the same moment. */
   replace(screen: HTMLElement, transition: Transition = 'standard'): void {
+    if (this.ended) return;
     const old = this.stack.pop();
     this.push(screen, transition);
     if (old) {
@@ -143,6 +170,7 @@ export class Navigator {
 
   /** The one back path: the top layer first, then the top screen's handler, else close it. */
   async back(): Promise<void> {
+    if (this.ended) return;
     for (let i = this.interceptors.length - 1; i >= 0; i--) {
       if (this.interceptors[i]!()) return;
     }
@@ -154,7 +182,7 @@ export class Navigator {
     if (!mayClose || this.stack.at(-1)?.screen !== screen) return;
     if (this.stack.length === 1) {
       // Leaving the bottom screen leaves the app, as the system back button does on Android.
-      platform().lifecycle.exit(0);
+      this.exit(0);
       return;
     }
     this.pop();
@@ -169,25 +197,26 @@ export class Navigator {
     top.screen.inert = true;
     void animate(top.screen, ENTER[top.transition], true).then(() => top.screen.remove());
     const uncovered = this.stack.at(-1);
-    if (uncovered) this.uncover(uncovered, top.transition);
+    if (uncovered) this.uncover(uncovered);
   }
 
-  private cover(entry: Entry, incoming: Transition): void {
+  private cover(entry: Entry): void {
     entry.screen.inert = true;
     entry.screen.setAttribute('aria-hidden', 'true');
-    if (incoming === 'slide' && entry.transition === 'slide') {
+    if (entry.transition === 'slide') {
       void animate(entry.screen, SLIDE_AWAY, false).then(() => {
         if (this.stack.at(-1)?.screen !== entry.screen) entry.screen.style.transform = 'translateX(-100%)';
       });
     }
   }
 
-  private uncover(entry: Entry, outgoing: Transition): void {
+  /** Gives the screen back its place, sliding it in from the left when it had slid away. */
+  private uncover(entry: Entry): void {
     entry.screen.inert = false;
     entry.screen.removeAttribute('aria-hidden');
-    if (entry.screen.style.transform) {
+    if (entry.transition === 'slide') {
       entry.screen.style.transform = '';
-      if (outgoing === 'slide') void animate(entry.screen, SLIDE_AWAY, true);
+      void animate(entry.screen, SLIDE_AWAY, true);
     }
   }
 

@@ -25,6 +25,24 @@ function fills(): boolean {
 
 type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
 
+/** Set when the app has ended: the stand-in answers nothing more and draws nothing more. */
+let ended = false;
+
+/** Runs the service's answer a moment later, unless the app has ended by then. */
+function later(answer: () => void): void {
+  setTimeout(() => {
+    if (!ended) answer();
+  }, ANSWER_DELAY);
+}
+
+/** Takes every ad off the page and stops answering, as the ad views go with an ended app. */
+export function endAds(): void {
+  ended = true;
+  bannerInPlace = undefined;
+  interstitialOnScreen = undefined;
+  for (const layer of document.querySelectorAll('.test-banner-ad, .test-interstitial-ad')) layer.remove();
+}
+
 /** The page has one banner place, like the native service: a banner shown there replaces the last. */
 let bannerInPlace: WebBanner | undefined;
 
@@ -44,7 +62,7 @@ class WebBanner implements BannerAd {
   load(): void {
     if (this.disposed || this.state === 'loading') return;
     this.state = 'loading';
-    setTimeout(() => {
+    later(() => {
       if (this.disposed) return;
       if (fills()) {
         this.state = 'loaded';
@@ -55,11 +73,11 @@ class WebBanner implements BannerAd {
         this.remove();
         this.emit('failed to load');
       }
-    }, ANSWER_DELAY);
+    });
   }
 
   show(anchor: BannerAnchor, offset: number): void {
-    if (this.disposed) return;
+    if (this.disposed || ended) return;
     this.placement = { anchor, offset };
     if (this.state === 'loaded') this.draw();
     else if (this.state === 'new' || this.state === 'failed') this.load();
@@ -148,7 +166,7 @@ class WebInterstitial implements InterstitialAd {
     // they show it, must not throw away what the service already delivered.
     if (this.state === 'loading' || this.state === 'shown' || this.state === 'loaded') return;
     this.state = 'loading';
-    setTimeout(() => {
+    later(() => {
       if (this.state !== 'loading') return;
       if (fills()) {
         this.state = 'loaded';
@@ -157,12 +175,12 @@ class WebInterstitial implements InterstitialAd {
         this.state = 'failed';
         this.listener('failed to load');
       }
-    }, ANSWER_DELAY);
+    });
   }
 
   show(): void {
     // Like the real service: an ad that has not loaded shows nothing, and each load shows once.
-    if (this.state !== 'loaded' || interstitialOnScreen) return;
+    if (this.state !== 'loaded' || interstitialOnScreen || ended) return;
     this.state = 'shown';
     interstitialOnScreen = this;
     this.layer = this.build();

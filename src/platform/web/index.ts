@@ -11,7 +11,7 @@ import type {
   StorePort,
 } from '../types.ts';
 import { isWebAddress } from '../web-address.ts';
-import { takeBackPress, webAds } from './ads.ts';
+import { endAds, takeBackPress, webAds } from './ads.ts';
 
 interface NetworkInformationLike {
   type?: string;
@@ -89,8 +89,13 @@ export const webDisplay: DisplayPort = {
   showSystemBars() {},
 };
 
+/** Set once the app has ended; a page cannot close its tab, so it must stop answering instead. */
+let exited = false;
+const backListeners = new Set<() => void>();
+
 export const webLifecycle: LifecyclePort = {
   onBack(handler) {
+    if (exited) return () => {};
     // The browser's Back button must never leave the app: keep one guard entry in the history and
     // put it back each time Back consumes it.
     const guard = { velmoraGuard: true };
@@ -107,13 +112,20 @@ export const webLifecycle: LifecyclePort = {
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
-    return () => {
+    const stop = () => {
+      backListeners.delete(stop);
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
     };
+    backListeners.add(stop);
+    return stop;
   },
   exit(status) {
-    // A page cannot end its browser; the app removes itself, which is what a user sees when it exits.
+    // A page cannot end its browser; the app removes itself and stops answering every back source
+    // and every ad, which is what a user sees when it exits.
+    exited = true;
+    for (const stop of [...backListeners]) stop();
+    endAds();
     document.body.replaceChildren();
     document.body.dataset['exitStatus'] = String(status);
     window.close();
