@@ -1,0 +1,361 @@
+// Every screen held as it ships: landscape phones, a landscape tablet and a tablet in portrait, on a
+// touch screen. Every control is tapped at its place on the screen and the contact form is swiped;
+// a control that is off the screen, clipped or covered fails where a finger would fail.
+import type { Locator, Page } from '@playwright/test';
+import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+import { swipeUpUntilShown, tapAt } from './support/touch.ts';
+
+const SHAPES = [
+  { name: 'landscape phone, 800 x 360', width: 800, height: 360, phone: true },
+  { name: 'landscape phone, 915 x 412', width: 915, height: 412, phone: true },
+  { name: 'landscape tablet, 1280 x 800', width: 1280, height: 800, phone: false },
+  { name: 'tablet in portrait, 800 x 1280', width: 800, height: 1280, phone: false },
+] as const;
+
+const POSTS = '/dataformwp/getdata5.php';
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.quillrest.velmora';
+
+const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
+const button = (page: Page, scope: string, label: string) =>
+  page.locator(`${scope} button[aria-label="${label}"]`);
+const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
+const alertButton = (page: Page, label: string) =>
+  upAlerts(page).last().locator('.buttons button', { hasText: label });
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
+const video = (page: Page) => page.locator('vs-livestreamitem video');
+
+function interstitialsLoaded(deviceLog: string[]): number {
+  return deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
+}
+
+/** Taps `control` and answers the address of the window it opened outside the app. */
+async function tapForWindow(page: Page, control: Locator): Promise<string> {
+  const opened = page.waitForEvent('popup');
+  await tapAt(control);
+  const popup = await opened;
+  const url = popup.url();
+  await popup.close();
+  return url;
+}
+
+/** The element that has the focus, down through shadow roots, is `field`. */
+function focused(field: Locator): Promise<boolean> {
+  return field.evaluate((element) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return active === element;
+  });
+}
+
+/** Home menu with the stream-link feed in, so the live button has its address. */
+async function homeReady(page: Page): Promise<void> {
+  await onTop(page, 'vs-won');
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
+    )
+    .toBeGreaterThan(0);
+}
+
+/** Opens the news hub by its home button and waits for its links feed, so the page tiles work. */
+async function openHub(page: Page): Promise<void> {
+  await tapAt(button(page, 'vs-won', 'News'));
+  await onTop(page, 'vs-news');
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as { data?: unknown })
+        ?.data,
+  );
+}
+
+/**
+ * The first back on a screen with ads: the interstitial prepared when it opened comes up and is
+ * closed by its own button; the second back then closes the screen.
+ */
+async function leaveThroughInterstitial(
+  page: Page,
+  back: Locator,
+  loadedBefore: number,
+  deviceLog: string[],
+) {
+  await expect.poll(() => interstitialsLoaded(deviceLog)).toBeGreaterThan(loadedBefore);
+  await tapAt(back);
+  await expect(interstitial(page)).toBeVisible();
+  await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
+  await expect(interstitial(page)).not.toBeAttached();
+  await tapAt(back);
+}
+
+async function servePosts(channel: ChannelClient): Promise<void> {
+  await channel.set(POSTS, {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(
+      Array.from({ length: 9 }, (_, i) => ({
+        url: `${channel.url}/pictures/${i + 1}.svg`,
+        title: `Post ${i + 1}`,
+        content: `Text of post ${i + 1}.`,
+        postlink: `${channel.url}/articles/post-${i + 1}.html`,
+      })),
+    ),
+  });
+}
+
+for (const shape of SHAPES) {
+  test.describe(`by touch on a ${shape.name}`, () => {
+    test.use({
+      viewport: { width: shape.width, height: shape.height },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
+
+    test('the home menu: every button answers a tap', async ({ page, context, standIn, openApp }) => {
+      await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+      await openApp({ fastStart: true });
+      await homeReady(page);
+      const home = (label: string) => button(page, 'vs-won', label);
+
+      expect(await tapForWindow(page, home('Channel website'))).toBe(`${standIn.url}/sports/`);
+      expect(await tapForWindow(page, home('Rate us'))).toBe(STORE_PAGE);
+      for (const [label, tag] of [
+        ['News', 'vs-news'],
+        ['Follow us', 'vs-social'],
+        ['Contact us', 'vs-loginthreepage'],
+      ] as const) {
+        await tapAt(home(label));
+        await onTop(page, tag);
+        await tapAt(button(page, tag, 'Back'));
+        await onTop(page, 'vs-won');
+      }
+      await tapAt(home('Live'));
+      await onTop(page, 'vs-livestreamitem');
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+    });
+
+    test('the exit question: Cancel, the close mark, the overlay and Exit', async ({ page, openApp }) => {
+      await openApp({ fastStart: true });
+      const ask = async () => {
+        await page.keyboard.press('Escape');
+        await expect(upAlerts(page).getByRole('heading')).toHaveText('Do you want to exit?');
+      };
+      await ask();
+      await tapAt(alertButton(page, 'Cancel'));
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      await ask();
+      await tapAt(upAlerts(page).getByRole('button', { name: 'Close', exact: true }));
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      // The darkened screen around the card: a tap near the bottom edge, below the card.
+      await ask();
+      const overlay = upAlerts(page).locator('.overlay');
+      await tapAt(overlay, { x: shape.width / 2, y: shape.height - 8 });
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      await onTop(page, 'vs-won');
+      await ask();
+      await tapAt(alertButton(page, 'Exit'));
+      await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
+    });
+
+    test('the live player: play, pause, mute, full screen and back', async ({ page, openApp, deviceLog }) => {
+      await openApp();
+      await homeReady(page);
+      const loaded = interstitialsLoaded(deviceLog);
+      await tapAt(button(page, 'vs-won', 'Live'));
+      await onTop(page, 'vs-livestreamitem');
+      const player = (label: string) => button(page, 'vs-livestreamitem', label);
+      await expect
+        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
+        .toBeGreaterThan(0);
+
+      await tapAt(player('Mute'));
+      expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+      await tapAt(player('Unmute'));
+      expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+
+      await tapAt(player('Full screen'));
+      const view = page.locator('vs-videoview');
+      await expect(view).toHaveAttribute('full');
+      await tapAt(player('Exit full screen'));
+      await expect(view).not.toHaveAttribute('full');
+
+      const before = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+      await tapAt(player('Play'));
+      await expect
+        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+        .toBeGreaterThan(before + 1);
+      // Playing, the controls step aside; a tap on the picture brings them back.
+      await expect(view.locator('.bar')).toHaveClass(/hidden/, { timeout: 10_000 });
+      await tapAt(view.locator('.surface'));
+      await tapAt(player('Pause'));
+      await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+      await leaveThroughInterstitial(page, player('Back'), loaded, deviceLog);
+      await expect(page.locator('vs-livestreamitem')).not.toBeAttached();
+      await onTop(page, 'vs-won');
+    });
+
+    test('the news hub: its three tiles and its back arrow', async ({ page, openApp, deviceLog }) => {
+      await openApp({ fastStart: true });
+      await openHub(page);
+      const tile = (label: string) => button(page, 'vs-newsfeed', label);
+
+      await tapAt(tile('Local news'));
+      await onTop(page, 'vs-homepage');
+      await expect(page.locator('vs-homepage vs-wave')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await onTop(page, 'vs-news');
+
+      for (const [label, tag] of [
+        ['AFCON news', 'vs-afcon'],
+        ['FIFA news', 'vs-fifa'],
+      ] as const) {
+        const loaded = interstitialsLoaded(deviceLog);
+        await tapAt(tile(label));
+        await onTop(page, tag);
+        await leaveThroughInterstitial(page, button(page, tag, 'Back'), loaded, deviceLog);
+        await onTop(page, 'vs-news');
+      }
+
+      await tapAt(button(page, 'vs-newsfeed', 'Back'));
+      await expect(page.locator('vs-news')).not.toBeAttached();
+      await onTop(page, 'vs-won');
+    });
+
+    test('the local news list and a post page: a card, open-in-new and the back arrows', async ({
+      page,
+      standIn,
+      openApp,
+      deviceLog,
+    }) => {
+      await servePosts(standIn);
+      await openApp({ fastStart: true });
+      await openHub(page);
+      const loaded = interstitialsLoaded(deviceLog);
+      await tapAt(button(page, 'vs-newsfeed', 'Local news'));
+      await onTop(page, 'vs-homepage');
+      await page.clock.fastForward(3000);
+      await onTop(page, 'vs-showdata');
+      const cards = page.locator('vs-showdata vs-postgrid .card');
+      await expect(cards).toHaveCount(9);
+
+      // A card of the second row, so the tap must land beside the title and under no banner.
+      await tapAt(cards.nth(3));
+      await onTop(page, 'vs-newswebview');
+      await expect(page.frameLocator('vs-newswebview iframe').locator('h1')).toBeVisible();
+      expect(await tapForWindow(page, button(page, 'vs-newswebview', 'Open in new'))).toBe(
+        `${standIn.url}/articles/post-4.html`,
+      );
+      await tapAt(button(page, 'vs-newswebview', 'Back'));
+      await onTop(page, 'vs-showdata');
+
+      await leaveThroughInterstitial(page, button(page, 'vs-showdata', 'Back'), loaded, deviceLog);
+      await expect(page.locator('vs-showdata, vs-homepage')).toHaveCount(0);
+      await onTop(page, 'vs-news');
+    });
+
+    test('the AFCON and FIFA pages: open-in-new above the page', async ({
+      page,
+      standIn,
+      openApp,
+      deviceLog,
+    }) => {
+      await openApp({ fastStart: true });
+      await openHub(page);
+      for (const [label, tag] of [
+        ['AFCON news', 'vs-afcon'],
+        ['FIFA news', 'vs-fifa'],
+      ] as const) {
+        await tapAt(button(page, 'vs-newsfeed', label));
+        await onTop(page, tag);
+        await expect(page.frameLocator(`${tag} iframe`).locator('h1')).toHaveText('FIFA news');
+        expect(await tapForWindow(page, button(page, tag, 'Open in new'))).toBe(
+          `${standIn.url}/articles/fifa.html`,
+        );
+        await onTop(page, tag);
+        await expect.poll(() => interstitialsLoaded(deviceLog)).toBeGreaterThan(0);
+        await page.keyboard.press('Escape');
+        await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
+        await page.keyboard.press('Escape');
+        await onTop(page, 'vs-news');
+      }
+    });
+
+    test('the social links: five logos and the back arrow', async ({ page, standIn, openApp }) => {
+      await openApp({ fastStart: true });
+      await tapAt(button(page, 'vs-won', 'Follow us'));
+      await onTop(page, 'vs-social');
+      await page.waitForFunction(
+        () =>
+          (
+            document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon') as {
+              data?: unknown;
+            }
+          )?.data,
+      );
+      for (const [logo, address] of [
+        ['Facebook', '/facebook/'],
+        ['Pinterest', '/social/pinterest'],
+        ['Twitter', '/social/twitter'],
+        ['Instagram', '/social/instagram'],
+        ['YouTube', '/social/youtube'],
+      ] as const) {
+        expect(await tapForWindow(page, button(page, 'vs-socialicon', logo)), logo).toBe(
+          `${standIn.url}${address}`,
+        );
+      }
+      await tapAt(button(page, 'vs-socialicon', 'Back'));
+      await onTop(page, 'vs-won');
+    });
+
+    test('the contact form: every field by a tap, "Send Email" after a swipe, its alerts', async ({
+      page,
+      context,
+      standIn,
+      openApp,
+    }) => {
+      await openApp({ fastStart: true });
+      await tapAt(button(page, 'vs-won', 'Contact us'));
+      await onTop(page, 'vs-loginthreepage');
+      const column = page.locator('vs-loginthreepage .column');
+      const typed = {
+        'First Name': 'Jane',
+        'Last Name': 'Doe',
+        'Email Address': 'jane@example.com',
+        'Phone Number': '0244 123456',
+        'Your Message': 'Sent from a phone.',
+      };
+      let swipes = 0;
+      for (const [hint, text] of Object.entries(typed)) {
+        const field = page.locator('vs-loginthreepage').getByPlaceholder(hint, { exact: true });
+        swipes += await swipeUpUntilShown(column, field);
+        await tapAt(field);
+        expect(await focused(field), `${hint} has the focus after its tap`).toBe(true);
+        await page.keyboard.type(text);
+      }
+      const send = page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
+      swipes += await swipeUpUntilShown(column, send);
+      // On a phone the form is taller than the screen: the finger had to move it.
+      if (shape.phone) expect(swipes).toBeGreaterThan(0);
+      await tapAt(send);
+      await expect(upAlerts(page).getByRole('heading')).toHaveText('Email Successfully Sent');
+      await tapAt(alertButton(page, 'Ok'));
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      await expect.poll(async () => (await standIn.mail()).length).toBe(1);
+      const [mail] = await standIn.mail();
+      expect(mail!.fields).toEqual([
+        ['firstname', typed['First Name']],
+        ['lastname', typed['Last Name']],
+        ['email', typed['Email Address']],
+        ['number', typed['Phone Number']],
+        ['message', typed['Your Message']],
+      ]);
+
+      await context.setOffline(true);
+      await tapAt(send);
+      await expect(upAlerts(page).getByRole('heading')).toHaveText('Check Your Internet Connectivity');
+      await tapAt(alertButton(page, 'Ok'));
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      await tapAt(button(page, 'vs-loginthreepage', 'Back'));
+      await onTop(page, 'vs-won');
+    });
+  });
+}
