@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type {
   AppsPort,
   ConnectivityPort,
@@ -17,6 +16,7 @@ import type {
 import { storeWebPage } from '../web/index.ts';
 import { isWebAddress } from '../web-address.ts';
 import { nativeAds } from './ads.ts';
+import { AppOrientation } from './orientation.ts';
 
 export const nativeConnectivity: ConnectivityPort = {
   async current() {
@@ -66,11 +66,12 @@ export const nativeStore: StorePort = {
 };
 
 export const nativeDisplay: DisplayPort = {
+  // The app's own plugin: the screen-orientation plugin fixes one landscape direction only.
   lockLandscape() {
-    ScreenOrientation.lock({ orientation: 'landscape' }).catch(() => {});
+    AppOrientation.lockLandscape().catch(() => {});
   },
   allowAllOrientations() {
-    ScreenOrientation.unlock().catch(() => {});
+    AppOrientation.allowAll().catch(() => {});
   },
   hideSystemBars() {
     SystemBars.hide().catch(() => {});

@@ -1,0 +1,17 @@
+#!/bin/sh
+# Compiles the app's own Android classes against small stubs of the Android and Capacitor classes
+# they use: no Android SDK is on the machines this project is built on. The stubs of Capacitor's
+# classes carry only signatures found in its sources (test/native-android-sources.test.ts checks
+# that); the Android ones are written from the platform's reference and checked by nothing here.
+set -eu
+here=$(cd "$(dirname "$0")" && pwd)
+if ! command -v javac >/dev/null 2>&1; then
+  echo "javac not found: the app's Android sources were not compile-checked"
+  exit 0
+fi
+out=$(mktemp -d)
+trap 'rm -rf "$out"' EXIT
+# shellcheck disable=SC2046
+javac -Xlint:all -Werror --release 17 -implicit:none -d "$out" -sourcepath "$here/stubs" \
+  $(find "$here/../app/src/main/java" -name '*.java')
+echo "The app's Android sources compile against the stubs"
