@@ -3,7 +3,7 @@
 // a control that is off the screen, clipped or covered fails where a finger would fail.
 import type { Locator, Page } from '@playwright/test';
 import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
-import { swipeUpUntilShown, tapAt } from './support/touch.ts';
+import { swipeUntilShown, tapAt } from './support/touch.ts';
 
 const SHAPES = [
   { name: 'landscape phone, 800 x 360', width: 800, height: 360, phone: true },
@@ -323,18 +323,24 @@ for (const shape of SHAPES) {
         'Phone Number': '0244 123456',
         'Your Message': 'Sent from a phone.',
       };
-      let swipes = 0;
+      const send = page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
+      // On a phone the form is taller than the screen: the finger drags it upward to reach the
+      // button. Sent empty, the form asks for its fields.
+      const toSend = await swipeUntilShown(column, send);
+      if (shape.phone) expect(toSend).toBeGreaterThan(0);
+      await tapAt(send);
+      await expect(upAlerts(page).getByRole('heading')).toHaveText('Fill Require Fields');
+      await tapAt(alertButton(page, 'Ok'));
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+
       for (const [hint, text] of Object.entries(typed)) {
         const field = page.locator('vs-loginthreepage').getByPlaceholder(hint, { exact: true });
-        swipes += await swipeUpUntilShown(column, field);
+        await swipeUntilShown(column, field);
         await tapAt(field);
         expect(await focused(field), `${hint} has the focus after its tap`).toBe(true);
         await page.keyboard.type(text);
       }
-      const send = page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
-      swipes += await swipeUpUntilShown(column, send);
-      // On a phone the form is taller than the screen: the finger had to move it.
-      if (shape.phone) expect(swipes).toBeGreaterThan(0);
+      await swipeUntilShown(column, send);
       await tapAt(send);
       await expect(upAlerts(page).getByRole('heading')).toHaveText('Email Successfully Sent');
       await tapAt(alertButton(page, 'Ok'));

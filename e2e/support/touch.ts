@@ -127,42 +127,60 @@ export async function scrollStopped(scroller: Locator): Promise<void> {
 }
 
 /**
- * A finger dragging upward over the middle of `scroller`, across half of its visible height, so
- * its content moves up and what lies below comes into view.
+ * A finger dragging over the middle of `scroller` by `distance` (upward when positive, so what lies
+ * below comes into view; downward when negative), at most three quarters of its visible height.
  */
-export async function swipeUp(scroller: Locator): Promise<void> {
+export async function swipeBy(scroller: Locator, distance: number): Promise<void> {
   const area = await visibleBox(scroller);
   const x = area.x + area.width / 2;
-  await swipe(scroller.page(), { x, y: area.y + area.height * 0.75 }, { x, y: area.y + area.height * 0.25 });
+  const length = Math.min(Math.abs(distance), area.height * 0.75);
+  const low = area.y + (area.height + length) / 2;
+  const high = area.y + (area.height - length) / 2;
+  const [from, to] = distance > 0 ? [low, high] : [high, low];
+  await swipe(scroller.page(), { x, y: from }, { x, y: to });
   await scrollStopped(scroller);
 }
 
-/** Whether the whole of `target` lies inside the visible part of `scroller` and on the screen. */
-async function fullyShown(scroller: Locator, target: Locator): Promise<boolean> {
+/** A finger dragging upward across half of the visible height of `scroller`. */
+export async function swipeUp(scroller: Locator): Promise<void> {
   const area = await visibleBox(scroller);
-  const box = await target.boundingBox();
-  if (!box) return false;
-  return (
-    box.y >= area.y - 0.5 &&
-    box.y + box.height <= area.y + area.height + 0.5 &&
-    box.x >= area.x - 0.5 &&
-    box.x + box.width <= area.x + area.width + 0.5
-  );
+  await swipeBy(scroller, area.height / 2);
 }
 
 /**
- * Swipes up over `scroller` until the whole of `target` is in view, as a viewer looking for it does;
- * answers how many swipes it took. Fails when the swipes stop moving the content before it shows.
+ * How far the content of `scroller` must move up (down when negative) for the whole of `target` to
+ * lie inside its visible part and on the screen; 0 when it already does.
  */
-export async function swipeUpUntilShown(scroller: Locator, target: Locator, most = 8): Promise<number> {
+async function shortOfShown(scroller: Locator, target: Locator): Promise<number> {
+  const area = await visibleBox(scroller);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} has no box on the screen`);
+  const below = box.y + box.height - (area.y + area.height);
+  const above = area.y - box.y;
+  if (below > 0.5) return below;
+  if (above > 0.5) return -above;
+  return 0;
+}
+
+/**
+ * Swipes over `scroller` until the whole of `target` is in view, as a viewer looking for it does:
+ * dragging upward to bring up what lies below, downward for what has gone above. Answers how many
+ * swipes it took; fails when a swipe no longer moves the content and it is still not shown.
+ */
+export async function swipeUntilShown(scroller: Locator, target: Locator, most = 8): Promise<number> {
+  // Measured where the screen stays, not while it still slides in.
+  await settled(scroller.page());
+  // A drag moves the content a little less than the finger: the first pixels only start the scroll.
+  const slop = 24;
   let swipes = 0;
-  while (!(await fullyShown(scroller, target))) {
+  for (let short = await shortOfShown(scroller, target); short !== 0; ) {
     if (swipes === most) throw new Error(`${target} is still not in view after ${most} swipes`);
     const before = await scroller.evaluate((element) => element.scrollTop);
-    await swipeUp(scroller);
+    await swipeBy(scroller, short + Math.sign(short) * slop);
     swipes++;
     const after = await scroller.evaluate((element) => element.scrollTop);
-    if (after === before && !(await fullyShown(scroller, target)))
+    short = await shortOfShown(scroller, target);
+    if (after === before && short !== 0)
       throw new Error(`a swipe no longer moves ${scroller}, and ${target} is not in view`);
   }
   return swipes;
