@@ -181,6 +181,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const mail: MailMessage[] = [];
   const requests: LoggedRequest[] = [];
   const sockets = new Set<Socket>();
+  /** Requests told to hang whose client has not given up on them yet. */
+  const hanging = new Set<ServerResponse>();
   let url = '';
   let streamUrl = '';
 
@@ -215,6 +217,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         );
       case 'hosts':
         return json({ url, streamUrl });
+      case 'hanging':
+        return json({ count: hanging.size });
       default:
         res.writeHead(404).end();
     }
@@ -243,6 +247,10 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         ? (defaultRoutes[address.pathname] ?? defaultRoutes[prefixOf(address.pathname)])
         : undefined;
       const answer = override ?? (route ? await route(request, { url, mail }) : notFound());
+      if (answer.hang) {
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+      }
       await send(res, req.socket, answer);
     } catch (error) {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });

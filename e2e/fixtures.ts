@@ -53,6 +53,11 @@ export class ChannelClient {
     >;
   }
 
+  /** How many requests told to hang the browser still holds open. */
+  async hanging(): Promise<number> {
+    return ((await (await fetch(`${this.url}/__channel/hanging`)).json()) as { count: number }).count;
+  }
+
   private async control(path: string, body: unknown): Promise<void> {
     const response = await fetch(`${this.url}/__channel/${path}`, {
       method: 'POST',

@@ -9,6 +9,7 @@ import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+import { UntilClosed } from './ui/until-closed.ts';
 
 /** Opens a profile link outside the app; the same as `Global.SocialMedia`. */
 export function _SocialMedia(link: string): Promise<void> {
@@ -92,6 +93,7 @@ export class socialicon extends Screen {
 
   /** The social-links feed document; undefined until it has arrived with status 200. */
   data: unknown = undefined;
+  private readonly untilClosed = new UntilClosed(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -99,7 +101,7 @@ export class socialicon extends Screen {
   }
 
   async fetchData(): Promise<void> {
-    const r = await loadFeed(feedAddresses.socialLinks, 'any');
+    const r = await loadFeed(feedAddresses.socialLinks, 'any', this.untilClosed.signal);
     if (r.ok && this.isConnected) this.data = r.value;
   }
 

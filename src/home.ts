@@ -13,6 +13,7 @@ import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
+import { UntilClosed } from './ui/until-closed.ts';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -123,6 +124,7 @@ export class won extends Screen {
   declare data: unknown[];
 
   private loadStarted = false;
+  private readonly untilClosed = new UntilClosed(this);
 
   constructor() {
     super();
@@ -139,7 +141,7 @@ export class won extends Screen {
   }
 
   async fetchData(): Promise<void> {
-    const r = await loadFeed(feedAddresses.streamLinks, 'array');
+    const r = await loadFeed(feedAddresses.streamLinks, 'array', this.untilClosed.signal);
     if (r.ok && this.isConnected) {
       this.data = r.value as unknown[];
       this.requestUpdate();

@@ -12,6 +12,7 @@ import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+import { UntilClosed } from './ui/until-closed.ts';
 
 /** What a web page tile finds in the news-links document. */
 export type NewsLink = { ok: true; link: string } | { ok: false; refused?: string };
@@ -83,6 +84,7 @@ export class newsfeed extends LitElement {
   ];
 
   data: unknown = undefined;
+  private readonly untilClosed = new UntilClosed(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -90,7 +92,7 @@ export class newsfeed extends LitElement {
   }
 
   async fetchData(): Promise<void> {
-    const result = await loadFeed(feedAddresses.newsLinks, 'any');
+    const result = await loadFeed(feedAddresses.newsLinks, 'any', this.untilClosed.signal);
     if (result.ok && this.isConnected) this.data = result.value;
   }
 

@@ -12,6 +12,7 @@ import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, screenStyles } from './ui/styles.ts';
+import { UntilClosed } from './ui/until-closed.ts';
 import './ui/wave.ts';
 import { webPage, webPageStyles } from './ui/web-view.ts';
 
@@ -28,6 +29,42 @@ export function _newPage(link: string): Promise<void> {
 
 const LIST_DELAY = 3000;
 
+/** The one load of the shared list in flight, and how many open loading screens wait for it. */
+let pending: { done: Promise<void>; stop: AbortController; waiting: number } | undefined;
+
+/**
+ * Loads the posts into the shared list, joining the load already in flight if there is one, so a
+ * slow host never has more than one request of ours. The load ends once every loading screen that
+ * waits for it has closed; until then it may take as long as the host does.
+ */
+function loadPosts(until: AbortSignal): Promise<void> {
+  if (!pending) {
+    const stop = new AbortController();
+    const load = {
+      stop,
+      waiting: 0,
+      done: loadFeed(feedAddresses.newsData, 'array', stop.signal).then((result) => {
+        if (pending === load) pending = undefined;
+        if (result.ok) data = result.value as unknown[];
+      }),
+    };
+    pending = load;
+  }
+  const load = pending;
+  load.waiting += 1;
+  until.addEventListener(
+    'abort',
+    () => {
+      load.waiting -= 1;
+      if (load.waiting > 0) return;
+      if (pending === load) pending = undefined;
+      load.stop.abort();
+    },
+    { once: true },
+  );
+  return load.done;
+}
+
 /** The loading screen: the indicator alone, while the posts load; the list follows after 3 s. */
 export class HomePage extends Screen {
   static override styles = [
@@ -43,6 +80,7 @@ export class HomePage extends Screen {
   ];
 
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly untilClosed = new UntilClosed(this);
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -60,11 +98,9 @@ export class HomePage extends Screen {
     super.disconnectedCallback();
   }
 
-  /** Loads the posts into the shared list; stored even when this screen has closed meanwhile. */
+  /** Loads the posts into the shared list; the load ends when this screen closes. */
   async fetchData(): Promise<void> {
-    const result = await loadFeed(feedAddresses.newsData, 'array');
-    if (!result.ok) return;
-    data = result.value as unknown[];
+    await loadPosts(this.untilClosed.signal);
     if (this.isConnected) this.requestUpdate();
   }
 

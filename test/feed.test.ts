@@ -162,7 +162,7 @@ describe('what the loader accepts', () => {
     expect(await loadFeed(serve(body(value)), accept)).toEqual({ ok: true, value });
   });
 
-  it('sends one plain GET with no headers of its own', async () => {
+  it("sends one plain GET with no headers of its own but the fetch's own no-cache ones", async () => {
     const address = serve(body([]));
     await loadFeed(address, 'array');
     expect(channel.requests).toHaveLength(1);
@@ -171,8 +171,25 @@ describe('what the loader accepts', () => {
     expect(String(request!.query)).toBe('');
     expect(request!.body).toHaveLength(0);
     expect(request!.headers['content-type']).toBeUndefined();
-    expect(request!.headers['cache-control']).toBeUndefined();
-    expect(request!.headers['pragma']).toBeUndefined();
+    // Never from the cache: fetch marks a no-store request with its own no-cache headers.
+    expect(request!.headers['cache-control']).toBe('no-cache');
     expect(request!.headers['authorization']).toBeUndefined();
+  });
+});
+
+describe('ending a load', () => {
+  it('a load the host never answers ends as a failure once its signal ends', async () => {
+    const address = serve({ hang: true });
+    const stop = new AbortController();
+    const result = loadFeed(address, 'any', stop.signal);
+    await expect.poll(() => channel.requests.length).toBe(1);
+    stop.abort();
+    await expect(result).resolves.toEqual({ ok: false });
+  });
+
+  it('a load whose signal has already ended sends nothing', async () => {
+    const address = serve({ body: '[]' });
+    await expect(loadFeed(address, 'any', AbortSignal.abort())).resolves.toEqual({ ok: false });
+    expect(channel.requests).toHaveLength(0);
   });
 });

@@ -112,7 +112,10 @@ describe('the home menu', () => {
     await open();
     await vi.waitFor(() => expect(home.data).toHaveLength(1));
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0]).toEqual([feedAddresses.streamLinks]);
+    expect(fetchMock.mock.calls[0]).toEqual([
+      feedAddresses.streamLinks,
+      { cache: 'no-store', signal: expect.any(AbortSignal) },
+    ]);
     home.remove();
     document.body.append(home);
     await settle();

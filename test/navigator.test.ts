@@ -165,25 +165,28 @@ describe('transitions', () => {
     ['slide', 'standard', true],
     ['standard', 'slide', false],
     ['standard', 'standard', false],
-  ])('a screen shown by %s, covered by %s, slides out to the left and back: %s', async (first, second, slides) => {
-    nav.push(screen('a'), 'none');
-    const b = screen('b');
-    nav.push(b, first);
-    played.length = 0;
-    nav.push(screen('c'), second);
-    const motions = () => played.filter((p) => p.element === b);
-    expect(motions().map((p) => [p.keyframes.at(-1), p.options.direction])).toEqual(
-      slides ? [[{ transform: 'translateX(-100%)' }, 'normal']] : [],
-    );
-    await settle();
-    expect(b.style.transform).toBe(slides ? 'translateX(-100%)' : '');
-    played.length = 0;
-    nav.pop();
-    expect(motions().map((p) => [p.keyframes.at(-1), p.options.direction])).toEqual(
-      slides ? [[{ transform: 'translateX(-100%)' }, 'reverse']] : [],
-    );
-    expect(b.style.transform).toBe('');
-  });
+  ])(
+    'a screen shown by %s, covered by %s, slides out to the left and back: %s',
+    async (first, second, slides) => {
+      nav.push(screen('a'), 'none');
+      const b = screen('b');
+      nav.push(b, first);
+      played.length = 0;
+      nav.push(screen('c'), second);
+      const motions = () => played.filter((p) => p.element === b);
+      expect(motions().map((p) => [p.keyframes.at(-1), p.options.direction])).toEqual(
+        slides ? [[{ transform: 'translateX(-100%)' }, 'normal']] : [],
+      );
+      await settle();
+      expect(b.style.transform).toBe(slides ? 'translateX(-100%)' : '');
+      played.length = 0;
+      nav.pop();
+      expect(motions().map((p) => [p.keyframes.at(-1), p.options.direction])).toEqual(
+        slides ? [[{ transform: 'translateX(-100%)' }, 'reverse']] : [],
+      );
+      expect(b.style.transform).toBe('');
+    },
+  );
 });
 
 describe('the back path', () => {

@@ -29,6 +29,31 @@ describe('the loading screen', () => {
     expect(nav.depth).toBe(2);
   });
 
+  it('shares one load of the posts among open loading screens and ends it when the last one closes', async () => {
+    const asked: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
+      asked.push(init.signal!);
+      return new Promise(() => {});
+    });
+    try {
+      const first = new HomePage();
+      nav.push(first, 'none');
+      const second = new HomePage();
+      nav.push(second, 'none');
+      expect(asked).toHaveLength(1);
+      second.remove();
+      expect(asked[0]!.aborted).toBe(false);
+      first.remove();
+      expect(asked[0]!.aborted).toBe(true);
+      // The next visit starts a load of its own.
+      nav.push(new HomePage(), 'none');
+      expect(asked).toHaveLength(2);
+      expect(asked[1]!.aborted).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens nothing when it was closed before the 3 s', () => {
     const screen = new HomePage();
     nav.push(screen, 'none');

@@ -109,12 +109,17 @@ function byteForByte(bytes: Uint8Array): string {
 
 /**
  * Loads one feed. Never rejects: any failure (network, status other than exactly 200, undecodable
- * body, bad JSON, a non-array where an array is required) is `{ ok: false }`. No headers, retries,
- * caching or time limit of our own.
+ * body, bad JSON, a non-array where an array is required, or `signal` ending it) is `{ ok: false }`.
+ * No headers, retries or time limit of our own. The browser's cache is never used, so each load
+ * asks the host afresh as the app on a phone does; the browser adds its own no-cache headers then.
  */
-export async function loadFeed(address: string, accept: 'array' | 'any'): Promise<FeedResult> {
+export async function loadFeed(
+  address: string,
+  accept: 'array' | 'any',
+  signal?: AbortSignal,
+): Promise<FeedResult> {
   try {
-    const response = await fetch(address);
+    const response = await fetch(address, { cache: 'no-store', signal });
     if (response.status !== 200) return { ok: false };
     const bytes = new Uint8Array(await response.arrayBuffer());
     const text = decode(bytes, charsetOf(response.headers.get('content-type')));
