@@ -46,3 +46,9 @@ export class Afcon extends Screen {
   }
 }
 customElements.define('vs-afcon', Afcon);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-afcon': Afcon;
+  }
+}

@@ -325,3 +325,9 @@ export class LoginThreePage extends Screen {
   }
 }
 customElements.define('vs-loginthreepage', LoginThreePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-loginthreepage': LoginThreePage;
+  }
+}

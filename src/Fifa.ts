@@ -46,3 +46,9 @@ export class Fifa extends Screen {
   }
 }
 customElements.define('vs-fifa', Fifa);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-fifa': Fifa;
+  }
+}

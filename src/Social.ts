@@ -146,3 +146,10 @@ export class social extends Screen {
   }
 }
 customElements.define('vs-social', social);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-socialicon': socialicon;
+    'vs-social': social;
+  }
+}

@@ -212,3 +212,9 @@ export class won extends Screen {
   }
 }
 customElements.define('vs-won', won);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-won': won;
+  }
+}

@@ -150,3 +150,10 @@ export class news extends Screen {
   }
 }
 customElements.define('vs-news', news);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-newsfeed': newsfeed;
+    'vs-news': news;
+  }
+}

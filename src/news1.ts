@@ -464,3 +464,12 @@ export class NewsWebView extends Screen {
   }
 }
 customElements.define('vs-newswebview', NewsWebView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-homepage': HomePage;
+    'vs-postgrid': PostGrid;
+    'vs-showdata': showdata;
+    'vs-newswebview': NewsWebView;
+  }
+}

@@ -264,3 +264,9 @@ export function showNoConnectionAlert(): void {
 export function closeTopAlert(): void {
   open.at(-1)?.close();
 }
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-alert': Alert;
+  }
+}

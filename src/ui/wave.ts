@@ -51,3 +51,9 @@ export class wave extends LitElement {
   }
 }
 customElements.define('vs-wave', wave);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-wave': wave;
+  }
+}
