@@ -339,4 +339,28 @@ test.describe('exit question', () => {
     await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
     await expect(page.locator('#app, vs-won, vs-alert')).toHaveCount(0);
   });
+
+  test('after "Exit" nothing answers: no back source, no ad, no timer draws again', async ({
+    page,
+    openApp,
+    deviceLog,
+  }) => {
+    await openApp({ fastStart: true });
+    // A content screen first, so ads and their retries are live when the app ends.
+    await page.locator('vs-won button[aria-label="News"]').click();
+    await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
+    const linesAtExit = deviceLog.length;
+    for (const press of [() => page.keyboard.press('Escape'), () => page.goBack()]) await press();
+    // Every timer the app had set, the loading screen's 3 s and the ads' answers among them, comes due.
+    await page.clock.runFor(70_000);
+    await expect(page.locator('body > *')).toHaveCount(0);
+    expect(deviceLog.slice(linesAtExit)).toEqual([]);
+  });
 });
