@@ -230,8 +230,11 @@ for (const shape of SHAPES) {
       await openApp({ fastStart: true });
       await openHub(page);
       const loaded = interstitialsLoaded(deviceLog);
+      const posts = page.waitForResponse((r) => r.url().endsWith(POSTS));
       await tapAt(button(page, 'vs-newsfeed', 'Local news'));
       await onTop(page, 'vs-homepage');
+      // The list's 3 s are cut short only once the posts are in, so it holds them.
+      await (await posts).finished();
       await page.clock.fastForward(3000);
       await onTop(page, 'vs-showdata');
       const cards = page.locator('vs-showdata vs-postgrid .card');

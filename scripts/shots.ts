@@ -1,0 +1,272 @@
+// `npm run shots`: pictures of every screen at the shapes the app ships to (landscape phones, a
+// landscape tablet, a tablet in portrait), for people to look at. Builds the app against a fresh
+// channel stand-in, opens each screen on a touch page with taps, and writes PNGs to shots/<shape>/.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { startChannel } from '../channel/server.ts';
+import { buildApp } from '../e2e/build-app.ts';
+import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+
+const SHAPES = [
+  { name: '800x360', width: 800, height: 360 },
+  { name: '915x412', width: 915, height: 412 },
+  { name: '1280x800', width: 1280, height: 800 },
+  { name: '800x1280', width: 800, height: 1280 },
+] as const;
+
+const outRoot = resolve(process.env['SHOTS_DIR'] ?? 'shots');
+
+/** Until no motion with an end runs anywhere in the page, shadow trees included. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const animations = [...document.getAnimations()];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (!element.shadowRoot) continue;
+        animations.push(...element.shadowRoot.getAnimations());
+        visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return animations.every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+    );
+  });
+}
+
+/** Until every picture in the page, shadow trees included, has loaded or failed, and fonts are in. */
+async function picturesIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const images: HTMLImageElement[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      images.push(...root.querySelectorAll('img'));
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) visit(element.shadowRoot);
+    };
+    visit(document);
+    return images.every((img) => img.complete) && document.fonts.status === 'loaded';
+  });
+}
+
+async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await settled(target.page());
+  const box = (await target.boundingBox())!;
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const onTop = (page: Page, tag: string) =>
+  page.waitForFunction(
+    (t) => [...document.querySelectorAll('#app > .screen:not([inert])')].at(-1)?.localName === t,
+    tag,
+  );
+
+/** Opens the app; with `fast`, the splash's 2 s are skipped by moving the page's clock. */
+async function openApp(page: Page, appUrl: string, fast = true): Promise<void> {
+  if (fast) await page.clock.install();
+  await page.goto(`${appUrl}/`);
+  await page.locator('vs-splash').waitFor({ state: 'attached' });
+  if (fast) await page.clock.fastForward(2100);
+  await onTop(page, 'vs-won');
+  // The stream-link feed is in, so the live button works.
+  await page.waitForFunction(
+    () => ((document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
+  );
+}
+
+const homeButton = (page: Page, label: string) => page.locator(`vs-won button[aria-label="${label}"]`);
+
+async function openHub(page: Page, appUrl: string): Promise<void> {
+  await openApp(page, appUrl);
+  await tap(homeButton(page, 'News'));
+  await onTop(page, 'vs-news');
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as { data?: unknown })
+        ?.data,
+  );
+}
+
+async function pageShown(page: Page, tag: string): Promise<void> {
+  await onTop(page, tag);
+  await page.locator(`${tag} iframe.shown`).waitFor({ state: 'attached', timeout: 15_000 });
+}
+
+/** From the hub: the loading screen, then the list once the posts are in and its 3 s are up. */
+async function openList(page: Page): Promise<void> {
+  const posts = page.waitForResponse((r) => r.url().includes('/dataformwp/getdata5.php'));
+  await tap(page.locator('vs-newsfeed button[aria-label="Local news"]'));
+  await onTop(page, 'vs-homepage');
+  await (await posts).finished();
+  await page.clock.fastForward(3000);
+}
+
+async function openContact(page: Page, appUrl: string): Promise<void> {
+  await openApp(page, appUrl);
+  await tap(homeButton(page, 'Contact us'));
+  await onTop(page, 'vs-loginthreepage');
+}
+
+/** Each screen: how to get there from a fresh page, in the order the pictures are numbered. */
+const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
+  [
+    'splash',
+    async (page, appUrl) => {
+      await page.clock.install();
+      await page.goto(`${appUrl}/`);
+      await page.locator('vs-splash').waitFor({ state: 'attached' });
+    },
+  ],
+  ['home', (page, appUrl) => openApp(page, appUrl)],
+  [
+    'exit-alert',
+    async (page, appUrl) => {
+      await openApp(page, appUrl);
+      await page.keyboard.press('Escape');
+      await page.locator('vs-alert').waitFor();
+    },
+  ],
+  [
+    'live-player',
+    async (page, appUrl) => {
+      // The real clock here: the player's loader keeps its own time.
+      await openApp(page, appUrl, false);
+      await tap(homeButton(page, 'Live'));
+      await onTop(page, 'vs-livestreamitem');
+      await page.waitForFunction(
+        () =>
+          (document
+            .querySelector('vs-livestreamitem')
+            ?.shadowRoot?.querySelector('vs-videoview')
+            ?.shadowRoot?.querySelector('video')?.readyState ?? 0) >= 2,
+        undefined,
+        { timeout: 20_000 },
+      );
+    },
+  ],
+  ['news-hub', openHub],
+  [
+    'local-news-loading',
+    async (page, appUrl) => {
+      await openHub(page, appUrl);
+      await tap(page.locator('vs-newsfeed button[aria-label="Local news"]'));
+      await onTop(page, 'vs-homepage');
+    },
+  ],
+  [
+    'local-news-list',
+    async (page, appUrl) => {
+      await openHub(page, appUrl);
+      await openList(page);
+      await onTop(page, 'vs-showdata');
+      await page.locator('vs-showdata vs-postgrid .card').first().waitFor();
+      await page.locator('.test-banner-ad').waitFor();
+    },
+  ],
+  [
+    'post-page',
+    async (page, appUrl) => {
+      await openHub(page, appUrl);
+      await openList(page);
+      await onTop(page, 'vs-showdata');
+      await tap(page.locator('vs-showdata vs-postgrid .card').first());
+      await pageShown(page, 'vs-newswebview');
+    },
+  ],
+  [
+    'afcon',
+    async (page, appUrl) => {
+      await openHub(page, appUrl);
+      await tap(page.locator('vs-newsfeed button[aria-label="AFCON news"]'));
+      await pageShown(page, 'vs-afcon');
+      await page.locator('.test-banner-ad').waitFor();
+    },
+  ],
+  [
+    'fifa',
+    async (page, appUrl) => {
+      await openHub(page, appUrl);
+      await tap(page.locator('vs-newsfeed button[aria-label="FIFA news"]'));
+      await pageShown(page, 'vs-fifa');
+      await page.locator('.test-banner-ad').waitFor();
+    },
+  ],
+  [
+    'social',
+    async (page, appUrl) => {
+      await openApp(page, appUrl);
+      await tap(homeButton(page, 'Follow us'));
+      await onTop(page, 'vs-social');
+    },
+  ],
+  ['contact', openContact],
+  [
+    'contact-alert',
+    async (page, appUrl) => {
+      await openContact(page, appUrl);
+      // Scrolled down to the button, as a finger does on a phone, and sent empty.
+      await settled(page);
+      await page.locator('vs-loginthreepage .column').evaluate((column) => {
+        column.scrollTop = column.scrollHeight;
+      });
+      await tap(page.locator('vs-loginthreepage .send'));
+      await page.locator('vs-alert').waitFor();
+    },
+  ],
+];
+
+async function shootShape(
+  browser: Browser,
+  shape: (typeof SHAPES)[number],
+  appUrl: string,
+): Promise<string[]> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: shape.width, height: shape.height },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  // The store page is outside the stand-in; nothing here opens it, but nothing may reach out either.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+  const dir = join(outRoot, shape.name);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  const written: string[] = [];
+  try {
+    for (const [i, [name, open]] of SCREENS.entries()) {
+      const page = await context.newPage();
+      try {
+        await open(page, appUrl);
+        await settled(page);
+        await picturesIn(page);
+        const file = join(dir, `${String(i + 1).padStart(2, '0')}-${name}.png`);
+        await page.screenshot({ path: file });
+        written.push(file);
+      } catch (error) {
+        throw new Error(`${shape.name} ${name}: ${(error as Error).message}`);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return written;
+}
+
+const channel = await startChannel();
+const buildDir = await mkdtemp(join(tmpdir(), 'velmora-shots-'));
+let browser: Browser | undefined;
+try {
+  console.log('Building the app against a fresh channel stand-in…');
+  await buildApp(buildDir, channel.url);
+  const appUrl = await channel.serveApp(buildDir);
+  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const written = await Promise.all(SHAPES.map((shape) => shootShape(browser!, shape, appUrl)));
+  console.log(`${written.flat().length} screenshots in ${outRoot}/ (one folder per screen shape)`);
+} finally {
+  await browser?.close();
+  await channel.close();
+  await rm(buildDir, { recursive: true, force: true });
+}
