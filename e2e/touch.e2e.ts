@@ -109,6 +109,18 @@ for (const shape of SHAPES) {
       deviceScaleFactor: 2,
     });
 
+    test('the splash artwork lies inside the screen', async ({ page, standIn }) => {
+      await page.clock.install();
+      await page.goto(`${standIn.appUrl}/`);
+      const art = page.locator('vs-splash .art');
+      await expect(art).toBeVisible();
+      const box = (await art.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(shape.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(shape.height);
+    });
+
     test('the home menu: every button answers a tap', async ({ page, context, standIn, openApp }) => {
       await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
       await openApp({ fastStart: true });

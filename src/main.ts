@@ -20,6 +20,9 @@ export class splash extends Screen {
         top: 50%;
         height: 80vh;
         width: auto;
+        /* On a screen in portrait 80 % of the height is wider than the screen: fit it inside. */
+        max-width: 100%;
+        object-fit: contain;
         transform: translate(-50%, -50%);
         pointer-events: none;
         user-select: none;
