@@ -1,5 +1,6 @@
 // App-wide services and values, as static members of one class.
 import { platform } from './platform/index.ts';
+import { withoutCredentials } from './platform/log-text.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
 import { isWebAddress } from './platform/web-address.ts';
 import { settings } from './settings.ts';
@@ -115,7 +116,8 @@ export class Global {
  */
 export function runDetached(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
-    platform().log.line(error instanceof Error ? error.message : String(error));
+    // A refused link's message holds the link.
+    platform().log.line(withoutCredentials(error instanceof Error ? error.message : String(error)));
   });
 }
 

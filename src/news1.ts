@@ -5,6 +5,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { platform } from './platform/index.ts';
+import { withoutCredentials } from './platform/log-text.ts';
 import { isWebAddress } from './platform/web-address.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
@@ -451,7 +452,7 @@ export class NewsWebView extends Screen {
   }
 
   protected override updated(): void {
-    platform().log.line(this.address);
+    platform().log.line(withoutCredentials(this.address));
   }
 
   override render() {
