@@ -2,7 +2,7 @@
 import { platform } from './platform/index.ts';
 import { withoutCredentials } from './platform/log-text.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
-import { isWebAddress } from './platform/web-address.ts';
+import { isWebAddress } from './net/web-address.ts';
 import { settings } from './settings.ts';
 import { showNoConnectionAlert } from './ui/alert.ts';
 import { nav } from './ui/navigator.ts';

@@ -2,10 +2,11 @@
 // Instagram and YouTube, outside the app.
 import { css, html } from 'lit';
 import { Global, runDetached, whenConnected } from './Global.ts';
+import { loadFeed } from './net/feed.ts';
+import { type SocialKey, socialLink } from './net/feed-readers.ts';
 import { platform } from './platform/index.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
-import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
@@ -16,9 +17,6 @@ export function _SocialMedia(link: string): Promise<void> {
   return Global.SocialMedia(link);
 }
 
-/** The keys of the social-links feed; Facebook has none, its page is a setting. */
-type FeedKey = 'Pinterest' | 'Twitter' | 'Instagram' | 'Youtube';
-
 interface Logo {
   name: string;
   picture: string;
@@ -26,7 +24,7 @@ interface Logo {
   left: number;
   top: number;
   width: number;
-  key: FeedKey | undefined;
+  key: SocialKey | undefined;
 }
 
 // Three logos above and two set between them below; every figure follows the screen's width.
@@ -37,18 +35,6 @@ const LOGOS: readonly Logo[] = [
   { name: 'Instagram', picture: 'imges/insta.png', left: 11, top: 24, width: 20, key: 'Instagram' },
   { name: 'YouTube', picture: 'imges/utube.png', left: 33, top: 22, width: 20, key: 'Youtube' },
 ];
-
-/** The link under `key` of the feed document, or why there is none. */
-function feedLink(data: unknown, key: FeedKey): { link: string } | { missing: string } {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return { missing: `No ${key} link: the social-links feed has not arrived as an object` };
-  }
-  const value = (data as Record<string, unknown>)[key];
-  if (value === undefined) return { missing: `No ${key} link: the social-links feed has no "${key}"` };
-  if (typeof value !== 'string')
-    return { missing: `No ${key} link: "${key}" in the social-links feed is not text` };
-  return { link: value };
-}
 
 export class socialicon extends Screen {
   static override properties = { data: { state: true } };
@@ -111,7 +97,7 @@ export class socialicon extends Screen {
         runDetached(Global.faceBook());
         return;
       }
-      const found = feedLink(this.data, logo.key);
+      const found = socialLink(this.data, logo.key);
       if ('missing' in found) platform().log.line(found.missing);
       else runDetached(_SocialMedia(found.link));
     });

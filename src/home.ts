@@ -4,43 +4,17 @@ import { css, html } from 'lit';
 import { LoginThreePage } from './Contactus.ts';
 import { Global, runDetached, whenConnected } from './Global.ts';
 import { LiveStreamItem } from './liveStreaming.ts';
+import { loadFeed } from './net/feed.ts';
+import { streamAddress } from './net/feed-readers.ts';
 import { news } from './news.ts';
 import { platform } from './platform/index.ts';
 import { social } from './Social.ts';
 import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
-import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function field(value: unknown, key: string): unknown {
-  return isObject(value) && Object.hasOwn(value, key) ? value[key] : undefined;
-}
-
-function first(value: unknown): unknown {
-  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
-}
-
-/**
- * The live stream's address in the stream-link feed: element 0, "stream", "brevok", element 0,
- * "url". Undefined when the document does not lead there or the value is not a text.
- */
-export function streamAddress(feed: unknown): string | undefined {
-  const entry = first(feed);
-  if (!isObject(entry)) return undefined;
-  const stream = field(entry, 'stream');
-  if (!isObject(stream)) return undefined;
-  const brevok = first(field(stream, 'brevok'));
-  if (!isObject(brevok)) return undefined;
-  const url = field(brevok, 'url');
-  return typeof url === 'string' ? url : undefined;
-}
 
 export class won extends Screen {
   static override properties = {

@@ -3,32 +3,16 @@ import { css, html, LitElement } from 'lit';
 import { Afcon } from './Afcon.ts';
 import { Fifa } from './Fifa.ts';
 import { runDetached, whenConnected } from './Global.ts';
+import { loadFeed } from './net/feed.ts';
+import { readNewsLink } from './net/feed-readers.ts';
 import { HomePage } from './news1.ts';
 import { platform } from './platform/index.ts';
-import { isWebAddress } from './platform/web-address.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
-import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
-
-/** What a web page tile finds in the news-links document. */
-export type NewsLink = { ok: true; link: string } | { ok: false; refused?: string };
-
-/**
- * The page both web page tiles open: the text under "FIFA" of the document. Nothing without a
- * document, with one that is not an object, or with no text there; a text that is not an http(s)
- * address comes back as `refused`, since feed addresses open only as web pages.
- */
-export function readNewsLink(document: unknown): NewsLink {
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) return { ok: false };
-  const link = Object.hasOwn(document, 'FIFA') ? (document as Record<string, unknown>)['FIFA'] : undefined;
-  if (typeof link !== 'string') return { ok: false };
-  if (!isWebAddress(link)) return { ok: false, refused: link };
-  return { ok: true, link };
-}
 
 type Tile = 'afcon' | 'local' | 'fifa';
 

@@ -4,12 +4,13 @@ import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
+import { loadFeed } from './net/feed.ts';
+import { postLink, postText } from './net/feed-readers.ts';
+import { isWebAddress } from './net/web-address.ts';
 import { platform } from './platform/index.ts';
 import { withoutCredentials } from './platform/log-text.ts';
-import { isWebAddress } from './platform/web-address.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
-import { loadFeed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, screenStyles } from './ui/styles.ts';
@@ -110,21 +111,6 @@ export class HomePage extends Screen {
   }
 }
 customElements.define('vs-homepage', HomePage);
-
-/** The text under `key` of a post, or "" when the post is not an object or holds no text there. */
-export function postText(post: unknown, key: 'url' | 'title' | 'content' | 'postlink'): string {
-  if (typeof post !== 'object' || post === null || Array.isArray(post) || !Object.hasOwn(post, key))
-    return '';
-  const value = (post as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
-}
-
-/** The post's page address, or undefined when it holds no text under "postlink". */
-export function postLink(post: unknown): string | undefined {
-  if (typeof post !== 'object' || post === null || Array.isArray(post)) return undefined;
-  const value = (post as Record<string, unknown>)['postlink'];
-  return Object.hasOwn(post, 'postlink') && typeof value === 'string' ? value : undefined;
-}
 
 /** Rows built beyond each edge of the visible part, so a quick scroll never shows empty cells. */
 const OVERSCAN_ROWS = 3;

@@ -2,7 +2,7 @@
 // The feed loader against a real channel stand-in over loopback, with Node's own fetch.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Answer, type Channel, startChannel } from '../channel/server.ts';
-import { charsetOf, charsetParameter, decode, loadFeed } from '../src/ui/feed.ts';
+import { charsetOf, charsetParameter, decode, loadFeed } from '../src/net/feed.ts';
 
 let channel: Channel;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { streamAddress, won } from '../src/home.ts';
+import { won } from '../src/home.ts';
+import { streamAddress } from '../src/net/feed-readers.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
 import { type Alert, closeTopAlert } from '../src/ui/alert.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Afcon } from '../src/Afcon.ts';
 import type { Fifa } from '../src/Fifa.ts';
+import { readNewsLink } from '../src/net/feed-readers.ts';
 import type { newsfeed } from '../src/news.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { closeTopAlert } from '../src/ui/alert.ts';
@@ -26,7 +27,7 @@ beforeAll(async () => {
 const PAGE = 'https://www.channel.test/fifa/news?id=1';
 
 describe('the page a web page tile opens', () => {
-  it.each<[string, unknown, import('../src/news.ts').NewsLink]>([
+  it.each<[string, unknown, import('../src/net/feed-readers.ts').NewsLink]>([
     ['the "FIFA" text of the document', { FIFA: PAGE }, { ok: true, link: PAGE }],
     [
       'the text unchanged, other keys ignored',
@@ -51,7 +52,7 @@ describe('the page a web page tile opens', () => {
     ['an app address under "FIFA"', { FIFA: 'fifa://news' }, { ok: false, refused: 'fifa://news' }],
     ['an empty text under "FIFA"', { FIFA: '' }, { ok: false, refused: '' }],
   ])('%s', (_, document, expected) => {
-    expect(hubUnit.readNewsLink(document)).toEqual(expected);
+    expect(readNewsLink(document)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePage, postLink, postText, showdata } from '../src/news1.ts';
+import { postLink, postText } from '../src/net/feed-readers.ts';
+import { HomePage, showdata } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { fakePlatform } from './fake-platform.ts';

@@ -14,7 +14,7 @@ import type {
   StorePort,
 } from '../types.ts';
 import { storeWebPage } from '../web/index.ts';
-import { isWebAddress } from '../web-address.ts';
+import { isWebAddress } from '../../net/web-address.ts';
 import { nativeAds } from './ads.ts';
 import { AppOrientation } from './orientation.ts';
 

@@ -10,7 +10,7 @@ import type {
   Platform,
   StorePort,
 } from '../types.ts';
-import { isWebAddress } from '../web-address.ts';
+import { isWebAddress } from '../../net/web-address.ts';
 import { endAds, takeBackPress, webAds } from './ads.ts';
 
 interface NetworkInformationLike {
