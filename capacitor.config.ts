@@ -4,8 +4,13 @@ const config: CapacitorConfig = {
   appId: 'com.quillrest.velmora',
   appName: 'Velmora Sports',
   webDir: 'dist',
-  // No server.url and no allowNavigation: the web view only ever shows the app's own files, and
-  // clear-text traffic is limited to the configured hosts by android/.../network_security_config.xml.
+  // No server.url and no allowNavigation: the web view only ever shows the app's own files. What a
+  // page framed inside it may open is decided by android/.../FrameNavigationClient.java.
+  server: {
+    // Capacitor shows this page of the app's own (public/) in place of the app when the device's web
+    // view is older than minWebViewVersion, and also if the app's own page ever fails to load.
+    errorPath: 'old-webview.html',
+  },
   plugins: {
     // Native HTTP, so the channel's plain-HTTP, cross-origin feeds load as they would in a native app.
     CapacitorHttp: { enabled: true },
