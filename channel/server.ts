@@ -41,6 +41,8 @@ export interface Request {
 export interface LoggedRequest extends Request {
   /** Base address of the host it came to: the channel's `url` or its `streamUrl`. */
   origin: string;
+  /** When it came, in milliseconds since the epoch. */
+  at: number;
 }
 
 export interface Channel {
@@ -208,8 +210,9 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return json(mail);
       case 'requests':
         return json(
-          requests.map(({ origin, method, path: p, query }) => ({
+          requests.map(({ origin, at, method, path: p, query }) => ({
             origin,
+            at,
             method,
             path: p,
             query: String(query),
@@ -233,6 +236,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       }
       const request: LoggedRequest = {
         origin: stream ? streamUrl : url,
+        at: Date.now(),
         method: req.method ?? 'GET',
         path: address.pathname,
         query: address.searchParams,

@@ -4,6 +4,8 @@
 // where the timestamps start again. A test switches the stream off by answering
 // "/live/stream.m3u8" with an error, and on again with a reset. The stand-in serves these paths
 // from a second host too (its `streamUrl`), for a stream that is not on the feed host.
+// Two broken streams slide the same way: "/live/missing.m3u8", whose segments all answer 404, and
+// "/live/not-media.m3u8", whose segments hold bytes that no decoder can read.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +37,7 @@ function media(): Segment[] {
 }
 
 /** The playlist as it stands at `nowMs`: the newest WINDOW segments published so far. */
-export function livePlaylist(nowMs: number): string {
+export function livePlaylist(nowMs: number, name = 'seg'): string {
   const count = media().length;
   const newest = Math.floor(nowMs / 1000 / SEGMENT_SECONDS);
   const first = newest - WINDOW + 1;
@@ -48,12 +50,22 @@ export function livePlaylist(nowMs: number): string {
   ];
   for (let n = first; n <= newest; n++) {
     if (n % count === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${media()[n % count]!.duration},`, `seg-${n}.ts`);
+    lines.push(`#EXTINF:${media()[n % count]!.duration},`, `${name}-${n}.ts`);
   }
   return `${lines.join('\n')}\n`;
 }
 
+function playlist(name: string): Answer {
+  return {
+    headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+    body: livePlaylist(Date.now(), name),
+  };
+}
+
 function segment(path: string): Answer {
+  if (/^\/live\/not-media-\d+\.ts$/.test(path)) {
+    return { headers: { 'content-type': 'video/mp2t' }, body: 'These bytes are not a video.\n'.repeat(64) };
+  }
   const n = /^\/live\/seg-(\d+)\.ts$/.exec(path)?.[1];
   if (n === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
   const list = media();
@@ -66,9 +78,8 @@ export function isStreamPath(path: string): boolean {
 }
 
 export const streamRoutes: Record<string, Route> = {
-  '/live/stream.m3u8': () => ({
-    headers: { 'content-type': 'application/vnd.apple.mpegurl' },
-    body: livePlaylist(Date.now()),
-  }),
+  '/live/stream.m3u8': () => playlist('seg'),
+  '/live/missing.m3u8': () => playlist('missing'),
+  '/live/not-media.m3u8': () => playlist('not-media'),
   '/live/*': (request) => segment(request.path),
 };

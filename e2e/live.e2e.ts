@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topScreen } from './fixtures.ts';
+import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+import { mostInOneSecond, requestsTo, streamHost } from './stream-host.ts';
+import { reachablePoint, tapAt } from './support/touch.ts';
 
 const player = (page: Page) => page.locator('vs-livestreamitem');
 const video = (page: Page) => page.locator('vs-livestreamitem video');
@@ -35,6 +37,46 @@ function videosInPage(page: Page): Promise<number> {
     visit(document);
     return count;
   });
+}
+
+/** The stream-link feed names `address` as the stream. */
+async function streamAt(standIn: ChannelClient, address: string): Promise<void> {
+  await standIn.set('/orv_json/link.json', {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ stream: { brevok: [{ url: address }] } }]),
+  });
+}
+
+function inside(
+  inner: { x: number; y: number; width: number; height: number },
+  outer: { x: number; y: number; width: number; height: number },
+): boolean {
+  const e = 0.5;
+  return (
+    inner.x >= outer.x - e &&
+    inner.y >= outer.y - e &&
+    inner.x + inner.width <= outer.x + outer.width + e &&
+    inner.y + inner.height <= outer.y + outer.height + e
+  );
+}
+
+/**
+ * The player is a 16:9 box wholly on the screen and centred on it, touching two opposite edges, and
+ * its controls lie inside it; answers the box.
+ */
+async function expectFittedPlayer(page: Page, screen: { width: number; height: number }) {
+  const box = (await page.locator('vs-videoview').boundingBox())!;
+  const window = { x: 0, y: 0, ...screen };
+  expect(inside(box, window), `player ${JSON.stringify(box)} on the screen`).toBe(true);
+  expect(box.width / box.height).toBeCloseTo(16 / 9, 2);
+  expect(box.x + box.width / 2).toBeCloseTo(screen.width / 2, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(screen.height / 2, 0);
+  expect(Math.max(box.width / screen.width, box.height / screen.height)).toBeCloseTo(1, 3);
+  for (const label of ['Play', 'Mute', 'Full screen']) {
+    const control = (await player(page).getByRole('button', { name: label }).boundingBox())!;
+    expect(inside(control, box), `${label} ${JSON.stringify(control)} inside the player`).toBe(true);
+  }
+  return box;
 }
 
 /** Waits until the interstitial prepared for the screen has answered its load. */
@@ -182,19 +224,31 @@ test.describe('live player', () => {
     });
   }
 
-  test('the player is a 16:9 box as wide as the screen, centred', async ({ page, openApp }) => {
-    await page.setViewportSize({ width: 1600, height: 1000 });
-    await openApp();
-    await openLive(page);
-    const box = (await page.locator('vs-videoview').boundingBox())!;
-    expect(box.x).toBe(0);
-    expect(box.width).toBe(1600);
-    expect(box.height).toBeCloseTo(900, 0);
-    expect(box.y + box.height / 2).toBeCloseTo(500, 0);
-    const arrow = (await player(page).getByRole('button', { name: 'Back' }).boundingBox())!;
-    expect(arrow).toMatchObject({ x: 0, y: 0 });
-    await expect(player(page).locator('.back svg')).toHaveCSS('width', '30px');
-  });
+  // As wide as the screen when it is 16:9 or taller, as tall as the screen when it is wider.
+  const shapes = [
+    { width: 1600, height: 1000, fills: 'width' },
+    { width: 1920, height: 1080, fills: 'both' },
+    { width: 1000, height: 1000, fills: 'width' },
+    { width: 2400, height: 1000, fills: 'height' },
+  ] as const;
+  for (const { width, height, fills } of shapes) {
+    test(`on a ${width} x ${height} screen the player is the largest centred 16:9 box, controls inside`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp();
+      await openLive(page);
+      const box = await expectFittedPlayer(page, { width, height });
+      if (fills !== 'height') expect(box.width).toBe(width);
+      if (fills !== 'width') expect(box.height).toBe(height);
+      // The back arrow over the player's top-left corner, 30 in size.
+      const arrow = (await player(page).getByRole('button', { name: 'Back' }).boundingBox())!;
+      expect(arrow.x).toBeCloseTo(box.x, 0);
+      expect(arrow.y).toBeCloseTo(box.y, 0);
+      await expect(player(page).locator('.back svg')).toHaveCSS('width', '30px');
+    });
+  }
 
   test('full screen covers the window, and a back press leaves it without leaving the player', async ({
     page,
@@ -262,4 +316,133 @@ test.describe('live player', () => {
     const resumed = await currentTime(page);
     await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
   });
+});
+
+/** Opens the live player by a finger on the home menu's live button once the feed is in. */
+async function tapLive(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
+    )
+    .toBeGreaterThan(0);
+  await tapAt(page.locator('vs-won button[aria-label="Live"]'));
+  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-livestreamitem');
+}
+
+for (const phone of [
+  { width: 915, height: 412 },
+  { width: 800, height: 360 },
+]) {
+  test.describe(`on a ${phone.width} x ${phone.height} phone held sideways`, () => {
+    test.use({ viewport: phone, hasTouch: true, isMobile: true });
+
+    test('the player fits the screen, and a tap on play starts a stream from a host of its own', async ({
+      page,
+      openApp,
+      standIn,
+    }) => {
+      const host = await streamHost(standIn);
+      await streamAt(standIn, `${host}/live/stream.m3u8`);
+      await openApp();
+      await tapLive(page);
+      const play = player(page).getByRole('button', { name: 'Play' });
+      // Measured once the screen has slid in; the play button's centre is on the screen, uncovered.
+      const at = await reachablePoint(play);
+      const box = await expectFittedPlayer(page, phone);
+      expect(box.height).toBe(phone.height);
+      await expect
+        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))
+        .toBeGreaterThanOrEqual(2);
+
+      const before = await currentTime(page);
+      await page.touchscreen.tap(at.x, at.y);
+      await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
+      await expect(player(page).getByRole('button', { name: 'Pause' })).toBeAttached();
+      // The whole stream came from its own host; the feed host served none of it.
+      const fromStreamHost = await requestsTo(standIn, host);
+      expect(fromStreamHost.map((r) => r.path)).toEqual(
+        expect.arrayContaining(['/live/stream.m3u8', expect.stringMatching(/^\/live\/seg-\d+\.ts$/)]),
+      );
+      const fromFeedHost = await requestsTo(standIn, standIn.url);
+      expect(fromFeedHost.filter((r) => r.path.startsWith('/live/'))).toEqual([]);
+    });
+  });
+}
+
+/** The media sequence number of the channel's own live playlist, fetched past the player. */
+async function liveSequence(standIn: ChannelClient): Promise<number> {
+  const playlist = await (await fetch(`${standIn.url}/live/stream.m3u8`)).text();
+  return Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
+}
+
+/** A live playlist of four segments that the stand-in is told to answer with `answer`. */
+async function playlistOf(standIn: ChannelClient, name: string, answer: Parameters<ChannelClient['set']>[1]) {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:1'];
+  for (let i = 1; i <= 4; i++) {
+    lines.push('#EXTINF:2.0,', `${name}-${i}.ts`);
+    await standIn.set(`/live/${name}-${i}.ts`, answer);
+  }
+  await standIn.set(`/live/${name}.m3u8`, {
+    headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+    body: `${lines.join('\n')}\n`,
+  });
+}
+
+test.describe('a stream whose playlist loads but that never plays', () => {
+  test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
+  const broken: { what: string; path: string; prepare?: (standIn: ChannelClient) => Promise<void> }[] = [
+    { what: 'segments all answer 404', path: '/live/missing.m3u8' },
+    { what: 'segments hold bytes that are not media', path: '/live/not-media.m3u8' },
+    {
+      what: 'host stops answering before the first segment',
+      path: '/live/silent.m3u8',
+      prepare: (standIn) => playlistOf(standIn, 'silent', { hang: true }),
+    },
+    {
+      // A long list of bad segments, each of which the player may try in quick succession.
+      what: 'sixty segments, none of them media',
+      path: '/live/long.m3u8',
+      prepare: async (standIn) => {
+        const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:1'];
+        for (let i = 1; i <= 60; i++) lines.push('#EXTINF:2.0,', `not-media-${i}.ts`);
+        await standIn.set('/live/long.m3u8', {
+          headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+          body: `${lines.join('\n')}\n#EXT-X-ENDLIST\n`,
+        });
+      },
+    },
+  ];
+  for (const { what, path, prepare } of broken) {
+    test(`whose ${what} ends in the error view, and the player stops asking`, async ({
+      page,
+      openApp,
+      standIn,
+    }) => {
+      const host = await streamHost(standIn);
+      await prepare?.(standIn);
+      await streamAt(standIn, `${host}${path}`);
+      await openApp();
+      await tapLive(page);
+
+      const error = page.locator('vs-videoview .error');
+      await expect(error).toBeVisible({ timeout: 15_000 });
+      await expect(error).toHaveText(/\w/);
+      await expect(error).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await expect(player(page).getByRole('button', { name: 'Play' })).toHaveCount(0);
+      const asked = await requestsTo(standIn, host);
+      expect(asked.map((r) => r.path)).toContain(path);
+      // A few requests a second at most (one more for the network's jitter), and few in all.
+      expect(mostInOneSecond(asked)).toBeLessThanOrEqual(5);
+      expect(asked.length).toBeLessThanOrEqual(30);
+
+      // While the channel's live stream publishes two more segments, which a player still at work
+      // would come for, this one asks nothing more.
+      const sequence = await liveSequence(standIn);
+      await expect
+        .poll(() => liveSequence(standIn), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(sequence + 2);
+      expect((await requestsTo(standIn, host)).length).toBe(asked.length);
+    });
+  }
 });

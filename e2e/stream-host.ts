@@ -3,6 +3,8 @@ import type { ChannelClient } from './fixtures.ts';
 
 export interface LoggedRequest {
   origin: string;
+  /** Milliseconds since the epoch. */
+  at: number;
   method: string;
   path: string;
   query: string;
@@ -18,4 +20,15 @@ export async function streamHost(standIn: ChannelClient): Promise<string> {
 export async function requestsTo(standIn: ChannelClient, origin: string): Promise<LoggedRequest[]> {
   const all = (await standIn.requests()) as LoggedRequest[];
   return all.filter((r) => r.origin === origin);
+}
+
+/** The most requests in the list that came within any one second. */
+export function mostInOneSecond(requests: LoggedRequest[]): number {
+  const times = requests.map((r) => r.at).sort((a, b) => a - b);
+  let most = 0;
+  for (let first = 0, last = 0; last < times.length; last++) {
+    while (times[last]! - times[first]! >= 1000) first++;
+    most = Math.max(most, last - first + 1);
+  }
+  return most;
 }

@@ -1,5 +1,7 @@
-// The live player, `LiveStreamItem`: the channel's stream in a 16:9 player as wide as the screen,
-// the white back arrow over its top-left corner, the banner at the top edge, and the ad-gated back.
+// The live player, `LiveStreamItem`: the channel's stream in the largest 16:9 player that fits the
+// screen, centred, the white back arrow over its top-left corner, the banner at the top edge, and
+// the ad-gated back. On a screen wider than 16:9 (most phones held sideways) the player is as tall
+// as the screen rather than as wide, so that its controls stay on the screen within reach.
 import { css, html } from 'lit';
 import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
 import { Global } from './Global.ts';
@@ -20,13 +22,17 @@ export class LiveStreamItem extends Screen {
       :host {
         background: #000;
       }
+      /* No transform here: the player's full-screen mode is fixed to the window. */
+      .stage {
+        position: absolute;
+        inset: 0;
+        margin: auto;
+        width: min(100vw, 100vh * 16 / 9);
+        height: min(100vh, 100vw * 9 / 16);
+      }
       vs-videoview {
         position: absolute;
-        left: 0;
-        top: 50%;
-        width: 100%;
-        aspect-ratio: 16 / 9;
-        transform: translateY(-50%);
+        inset: 0;
       }
     `,
   ];
@@ -55,8 +61,10 @@ export class LiveStreamItem extends Screen {
   override render() {
     showBanner('top', 0);
     Global.Orientatoin();
-    return html`<vs-videoview .src=${this.address}></vs-videoview>
-      ${backArrow(() => this._onBackPressed(), 'white')}`;
+    return html`<div class="stage">
+      <vs-videoview .src=${this.address}></vs-videoview>
+      ${backArrow(() => this._onBackPressed(), 'white')}
+    </div>`;
   }
 }
 customElements.define('vs-livestreamitem', LiveStreamItem);

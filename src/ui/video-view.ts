@@ -1,19 +1,15 @@
 // The video player with on-screen controls: play/pause, position and duration, a progress bar, mute
 // and full screen, a busy indicator while it connects or buffers, and an error view when the stream
-// cannot be played. It prepares its source as soon as it is in the page and never starts on its own.
-// HLS goes through hls.js (loaded only when a player opens) where the browser has Media Source
-// Extensions, through the browser itself where it really plays HLS, and other media as a plain source.
-import type Hls from 'hls.js';
-import type { ErrorData } from 'hls.js';
+// cannot be played. It prepares its source as soon as it is in the page and never starts on its own;
+// the source itself (which player, when to give up, how to come back) is the stream source's.
 import { css, html, LitElement, svg } from 'lit';
+import { isWebAddress } from '../net/web-address.ts';
 import { platform } from '../platform/index.ts';
-import { isWebAddress } from '../platform/web-address.ts';
 import { nav } from './navigator.ts';
+import { StreamSource } from './stream-source.ts';
 
 /** Controls hide themselves after this long while the video plays. */
 const CONTROLS_HIDE_MS = 3000;
-/** After the stream has played once, a lost network is retried this often, without end. */
-const RECOVER_MS = 2000;
 
 const icons = {
   play: svg`<path d="M8 5v14l11-7z"/>`,
@@ -35,25 +31,6 @@ export function clock(seconds: number): string {
   const m = Math.floor((total % 3600) / 60);
   const s = String(total % 60).padStart(2, '0');
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
-
-function isHlsAddress(address: string): boolean {
-  return /\.m3u8$/i.test(new URL(address).pathname);
-}
-
-/** What a failed video element says about itself. */
-function mediaErrorText(error: MediaError | null): string {
-  if (error?.message) return error.message;
-  switch (error?.code) {
-    case MediaError.MEDIA_ERR_NETWORK:
-      return 'The stream could not be loaded';
-    case MediaError.MEDIA_ERR_DECODE:
-      return 'The stream could not be decoded';
-    case MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED:
-      return 'This address is not a stream that can be played';
-    default:
-      return 'The stream could not be played';
-  }
 }
 
 export class VideoView extends LitElement {
@@ -184,12 +161,8 @@ export class VideoView extends LitElement {
   declare error: string;
 
   private readonly video: HTMLVideoElement;
-  private hls: Hls | undefined;
-  /** Bumped on every release, so that a player still being set up knows it came too late. */
-  private generation = 0;
+  private source: StreamSource | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private recoverTimer: ReturnType<typeof setTimeout> | undefined;
-  private mediaRecoveredAt = 0;
   private releaseBack: (() => void) | undefined;
 
   constructor() {
@@ -215,17 +188,13 @@ export class VideoView extends LitElement {
     video.addEventListener('volumechange', () => {
       this.muted = video.muted;
     });
-    video.addEventListener('error', () => {
-      // hls.js reports its own failures; the element's own error counts only without it.
-      if (!this.hls && video.getAttribute('src')) this.fail(mediaErrorText(video.error));
-    });
     this.video = video;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
     document.addEventListener('fullscreenchange', this.onFullscreenChange);
-    void this.prepare(this.generation);
+    this.prepare();
   }
 
   override disconnectedCallback(): void {
@@ -236,7 +205,7 @@ export class VideoView extends LitElement {
   }
 
   /** Connects to the stream and starts buffering; playback waits for the user. */
-  private async prepare(generation: number): Promise<void> {
+  private prepare(): void {
     const address = this.src;
     if (!isWebAddress(address)) {
       // The address comes from a feed; the log says why nothing was played.
@@ -244,52 +213,16 @@ export class VideoView extends LitElement {
       this.fail('This address is not a stream that can be played');
       return;
     }
-    if (!isHlsAddress(address)) {
-      this.video.src = address;
-      return;
-    }
-    const { default: HlsPlayer } = await import('hls.js');
-    if (generation !== this.generation || !this.isConnected) return;
-    if (HlsPlayer.isSupported()) {
-      const hls = new HlsPlayer();
-      this.hls = hls;
-      hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
-      hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
-        this.mediaRecoveredAt = 0;
-      });
-      hls.loadSource(address);
-      hls.attachMedia(this.video);
-    } else if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {
-      this.video.src = address;
-    } else {
-      this.fail('This device cannot play the stream');
-    }
-  }
-
-  /**
-   * A stream that never opened cannot be played: that is the error view. Once it has played, a lost
-   * network or a stopped stream is retried until it comes back, as viewers of a live match expect.
-   */
-  private onHlsError(hls: Hls, data: ErrorData): void {
-    if (!data.fatal || hls !== this.hls) return;
-    const opened = hls.levels.length > 0;
-    if (data.type === 'networkError' && opened) {
-      this.busy = true;
-      clearTimeout(this.recoverTimer);
-      this.recoverTimer = setTimeout(() => {
-        this.recoverTimer = undefined;
-        if (hls === this.hls) hls.startLoad();
-      }, RECOVER_MS);
-      return;
-    }
-    if (data.type === 'mediaError' && opened) {
-      // A second decoding failure in a row may be an audio codec mismatch: swap, then recover.
-      if (this.mediaRecoveredAt !== 0) hls.swapAudioCodec();
-      this.mediaRecoveredAt = Date.now();
-      hls.recoverMediaError();
-      return;
-    }
-    this.fail(data.error?.message ? `${data.details}: ${data.error.message}` : data.details);
+    const source = new StreamSource(this.video, address, {
+      failed: (description) => {
+        if (source === this.source) this.fail(description);
+      },
+      recovering: () => {
+        if (source === this.source) this.busy = true;
+      },
+    });
+    this.source = source;
+    void source.open();
   }
 
   private fail(description: string): void {
@@ -298,21 +231,14 @@ export class VideoView extends LitElement {
     this.release();
   }
 
-  /** Stops playback and lets go of the source, the loader and every timer. */
+  /** Stops playback and lets go of the source and every timer. */
   private release(): void {
-    this.generation += 1;
     clearTimeout(this.hideTimer);
-    clearTimeout(this.recoverTimer);
     this.hideTimer = undefined;
-    this.recoverTimer = undefined;
-    const hls = this.hls;
-    this.hls = undefined;
-    hls?.destroy();
+    const source = this.source;
+    this.source = undefined;
+    source?.release();
     this.video.pause();
-    if (this.video.hasAttribute('src')) {
-      this.video.removeAttribute('src');
-      this.video.load();
-    }
   }
 
   private readonly onMediaEvent = (event: Event): void => {

@@ -1,0 +1,253 @@
+// The stream behind the player. HLS goes through hls.js (loaded only when a player opens) where the
+// browser has Media Source Extensions, through the browser itself where it really plays HLS, and
+// other media as a plain source. A stream that shows no picture soon after opening cannot be played:
+// the source says so and stops asking. Once it has shown a picture, a stream that drops is brought
+// back on its own, as viewers of a live match expect, with waits that grow. Whatever the stream's
+// playlist does, the stream host never gets more than a few requests a second from one player.
+import type Hls from 'hls.js';
+import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+
+/** A stream with no picture this long after opening is one that cannot be played. */
+export const START_DEADLINE_MS = 12_000;
+/** Requests that may start within any one second. */
+export const REQUESTS_PER_SECOND = 4;
+/** The first wait before bringing a dropped stream back; each further wait grows by half, up to the cap. */
+const RECOVER_FIRST_MS = 1000;
+const RECOVER_GROWTH = 1.5;
+const RECOVER_CAP_MS = 10_000;
+/** A drop this long after the last one starts again from the first wait. */
+const RECOVER_RESET_MS = 60_000;
+
+export interface StreamSourceEvents {
+  /** The stream cannot be played; `description` says why, for the viewer. */
+  failed(description: string): void;
+  /** The stream dropped; it is being brought back. */
+  recovering(): void;
+}
+
+/** The wait before the `attempt`-th recovery in a row (0 for the first). */
+export function recoverWait(attempt: number): number {
+  return Math.min(RECOVER_FIRST_MS * RECOVER_GROWTH ** attempt, RECOVER_CAP_MS);
+}
+
+/**
+ * A clock for requests: each call asks to start one now and answers how long it must wait first, so
+ * that no more than `limit` start within any `windowMs`.
+ */
+export function requestPacer(limit: number, windowMs: number, now: () => number): () => number {
+  const starts: number[] = [];
+  return () => {
+    const at = now();
+    const start = Math.max(
+      at,
+      starts.length >= limit ? starts[starts.length - limit]! + windowMs : at,
+      starts.at(-1) ?? at,
+    );
+    starts.push(start);
+    if (starts.length > limit) starts.shift();
+    return start - at;
+  };
+}
+
+type LoaderClass = HlsConfig['loader'];
+
+interface HeldRequest {
+  timer: ReturnType<typeof setTimeout>;
+  context: LoaderContext;
+  callbacks: LoaderCallbacks<LoaderContext>;
+}
+
+/** hls.js's loader, with each request held back until the pacer lets it start. */
+function pacedLoader(Base: LoaderClass, pace: () => number): LoaderClass {
+  return class PacedLoader extends Base {
+    private held: HeldRequest | undefined;
+
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      const wait = pace();
+      if (wait <= 0) {
+        super.load(context, config, callbacks);
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.held = undefined;
+        super.load(context, config, callbacks);
+      }, wait);
+      this.held = { timer, context, callbacks };
+    }
+
+    override abort(): void {
+      const held = this.held;
+      if (!held) {
+        super.abort();
+        return;
+      }
+      // Never started: answer the abort the way a started request would.
+      clearTimeout(held.timer);
+      this.held = undefined;
+      held.callbacks.onAbort?.(this.stats, held.context, null);
+    }
+
+    override destroy(): void {
+      if (this.held) clearTimeout(this.held.timer);
+      this.held = undefined;
+      super.destroy();
+    }
+  };
+}
+
+function isHlsAddress(address: string): boolean {
+  return /\.m3u8$/i.test(new URL(address).pathname);
+}
+
+/** What a failed video element says about itself. */
+export function mediaErrorText(error: MediaError | null): string {
+  if (error?.message) return error.message;
+  switch (error?.code) {
+    case MediaError.MEDIA_ERR_NETWORK:
+      return 'The stream could not be loaded';
+    case MediaError.MEDIA_ERR_DECODE:
+      return 'The stream could not be decoded';
+    case MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED:
+      return 'This address is not a stream that can be played';
+    default:
+      return 'The stream could not be played';
+  }
+}
+
+function hlsErrorText(data: ErrorData): string {
+  return data.error?.message ? `${data.details}: ${data.error.message}` : data.details;
+}
+
+export class StreamSource {
+  private hls: Hls | undefined;
+  private released = false;
+  /** Set by the first picture; from then on a drop is recovered instead of ending in the error view. */
+  private played = false;
+  /** The latest trouble hls.js reported, for the error view if the stream never starts. */
+  private lastProblem = '';
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private recoverTimer: ReturnType<typeof setTimeout> | undefined;
+  private recoveries = 0;
+  private lastRecoveryAt = Number.NEGATIVE_INFINITY;
+  /** Media failures since a fragment last went into the buffer. */
+  private mediaFailures = 0;
+
+  private readonly video: HTMLVideoElement;
+  private readonly address: string;
+  private readonly events: StreamSourceEvents;
+
+  constructor(video: HTMLVideoElement, address: string, events: StreamSourceEvents) {
+    this.video = video;
+    this.address = address;
+    this.events = events;
+  }
+
+  /** Connects to the stream and starts buffering; playback waits for the viewer. */
+  async open(): Promise<void> {
+    this.video.addEventListener('loadeddata', this.onFirstPicture);
+    this.video.addEventListener('error', this.onMediaElementError);
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      if (!this.played) this.fail(this.lastProblem || 'The stream did not start in time');
+    }, START_DEADLINE_MS);
+    if (!isHlsAddress(this.address)) {
+      this.video.src = this.address;
+      return;
+    }
+    const { default: HlsPlayer } = await import('hls.js');
+    if (this.released) return;
+    if (HlsPlayer.isSupported()) {
+      const pace = requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now());
+      const hls = new HlsPlayer({ loader: pacedLoader(HlsPlayer.DefaultConfig.loader, pace) });
+      this.hls = hls;
+      hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
+      hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
+        this.mediaFailures = 0;
+      });
+      hls.loadSource(this.address);
+      hls.attachMedia(this.video);
+    } else if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {
+      this.video.src = this.address;
+    } else {
+      this.fail('This device cannot play the stream');
+    }
+  }
+
+  /** Stops loading and lets go of the element's source, the loader and every timer. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    clearTimeout(this.startTimer);
+    clearTimeout(this.recoverTimer);
+    this.startTimer = undefined;
+    this.recoverTimer = undefined;
+    this.video.removeEventListener('loadeddata', this.onFirstPicture);
+    this.video.removeEventListener('error', this.onMediaElementError);
+    const hls = this.hls;
+    this.hls = undefined;
+    hls?.destroy();
+    this.video.pause();
+    if (this.video.hasAttribute('src')) {
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
+  }
+
+  private readonly onFirstPicture = (): void => {
+    this.played = true;
+    clearTimeout(this.startTimer);
+    this.startTimer = undefined;
+  };
+
+  private readonly onMediaElementError = (): void => {
+    if (this.released || !this.video.getAttribute('src')) return;
+    const text = mediaErrorText(this.video.error);
+    // hls.js only notes a failed element; it is ours to bring back or to give up on.
+    if (this.hls && this.played) this.scheduleRecovery(this.hls, 'mediaError');
+    else this.fail(text);
+  };
+
+  private onHlsError(hls: Hls, data: ErrorData): void {
+    if (hls !== this.hls) return;
+    this.lastProblem = hlsErrorText(data);
+    if (!data.fatal) return;
+    if (this.played && (data.type === 'networkError' || data.type === 'mediaError')) {
+      this.scheduleRecovery(hls, data.type);
+      return;
+    }
+    this.fail(this.lastProblem);
+  }
+
+  /** Brings a stream that had played back after a wait that grows with each drop in a row. */
+  private scheduleRecovery(hls: Hls, kind: 'networkError' | 'mediaError'): void {
+    if (this.recoverTimer !== undefined) return;
+    this.events.recovering();
+    const now = performance.now();
+    if (now - this.lastRecoveryAt > RECOVER_RESET_MS) this.recoveries = 0;
+    this.lastRecoveryAt = now;
+    const wait = recoverWait(this.recoveries);
+    this.recoveries += 1;
+    this.recoverTimer = setTimeout(() => {
+      this.recoverTimer = undefined;
+      if (hls !== this.hls) return;
+      if (kind === 'networkError') {
+        hls.startLoad();
+        return;
+      }
+      // A second decoding failure in a row may be an audio codec mismatch: swap, then recover.
+      if (this.mediaFailures > 0) hls.swapAudioCodec();
+      this.mediaFailures += 1;
+      hls.recoverMediaError();
+    }, wait);
+  }
+
+  private fail(description: string): void {
+    if (this.released) return;
+    this.release();
+    this.events.failed(description);
+  }
+}
