@@ -435,28 +435,32 @@ test.describe('local news list', () => {
     await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
   });
 
-  test('back on the loading screen returns to the hub, no list opens, and its load still counts', async ({
+  test('back on the loading screen returns to the hub, no list opens, and its load ends with it', async ({
     page,
     standIn,
     openApp,
   }) => {
-    await servePosts(standIn, posts(standIn, 2, 'Meanwhile'), { delayMs: 1000 });
+    await standIn.set(POSTS, { hang: true });
     await openApp({ fastStart: true });
     await openHub(page);
     await openLocalNews(page);
-    await page.waitForTimeout(500);
+    await expect.poll(() => standIn.hanging()).toBe(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('vs-homepage')).not.toBeAttached();
     await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
-    await page.waitForTimeout(3500);
+    // The host is told at once that nobody waits for its answer any more.
+    await expect.poll(() => standIn.hanging()).toBe(0);
+    // The closed screen's 3 s come and go without a list.
+    await page.clock.runFor(3500);
     await expect(page.locator('vs-showdata')).toHaveCount(0);
     await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
 
-    // The next visit's load never answers; the list shows what landed after the last one closed.
-    await standIn.set(POSTS, { hang: true });
+    // The next visit loads afresh and shows what that load brought.
+    await servePosts(standIn, posts(standIn, 2, 'Next'));
     await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
-    expect(await cardTitles(page)).toEqual(['Meanwhile 1', 'Meanwhile 2']);
+    await page.clock.runFor(3000);
+    await expect(cards(page)).toHaveCount(2);
+    expect(await cardTitles(page)).toEqual(['Next 1', 'Next 2']);
   });
 
   test('with 1,000 posts only the cards near the view are built, and the last post can be reached', async ({
