@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { isWebAddress } from '../../net/web-address.ts';
 import type {
   AppsPort,
   ConnectivityPort,
@@ -14,7 +15,6 @@ import type {
   StorePort,
 } from '../types.ts';
 import { storeWebPage } from '../web/index.ts';
-import { isWebAddress } from '../../net/web-address.ts';
 import { nativeAds } from './ads.ts';
 import { AppOrientation } from './orientation.ts';
 
