@@ -27,7 +27,7 @@ export interface StreamSourceEvents {
 
 /** The wait before the `attempt`-th recovery in a row (0 for the first). */
 export function recoverWait(attempt: number): number {
-  return Math.min(RECOVER_FIRST_MS * RECOVER_GROWTH ** attempt, RECOVER_CAP_MS);
+  return Math.round(Math.min(RECOVER_FIRST_MS * RECOVER_GROWTH ** attempt, RECOVER_CAP_MS));
 }
 
 /**
