@@ -1,5 +1,5 @@
 // The AFCON page inside the app, with the banner and the once-per-run interstitial on back.
-import { adGatedBack, appCount, prepareAds, showBanner } from './ads.ts';
+import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
@@ -22,18 +22,11 @@ export class Afcon extends Screen {
     this.address = address;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    prepareAds();
-  }
-
   /** Counts with the app-wide counter: only the first AFCON page of a run shows the interstitial. */
-  _onBackPressed(): boolean {
-    return adGatedBack({ count: appCount, loadFirst: true, closes: 1 });
-  }
+  private readonly ads = new ScreenAds(this, AD_RULES.afcon);
 
-  protected override updated(): void {
-    showBanner('bottom', 20);
+  _onBackPressed(): boolean {
+    return this.ads.back();
   }
 
   override render() {

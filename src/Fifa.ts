@@ -1,5 +1,5 @@
 // The FIFA page inside the app, with the banner and an interstitial on the first back of each visit.
-import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
+import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
@@ -16,24 +16,15 @@ export class Fifa extends Screen {
 
   /** The page the screen was made for; the open-in-new action always uses this one. */
   readonly address: string;
-  private readonly backCount = visitCount();
+  private readonly ads = new ScreenAds(this, AD_RULES.fifa);
 
   constructor(address: string) {
     super();
     this.address = address;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    prepareAds();
-  }
-
   _onBackPressed(): boolean {
-    return adGatedBack({ count: this.backCount, loadFirst: true, closes: 1 });
-  }
-
-  protected override updated(): void {
-    showBanner('bottom', 20);
+    return this.ads.back();
   }
 
   override render() {

@@ -1,5 +1,6 @@
 // How the content screens use the ads: preparing them when a screen opens, keeping the banner at
 // the screen's edge, and the one back rule that shows an interstitial before letting the user leave.
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { Global } from './Global.ts';
 import { platform } from './platform/index.ts';
 import type { BannerAnchor } from './platform/types.ts';
@@ -67,4 +68,52 @@ export function adGatedBack(rule: { count: BackCount; loadFirst: boolean; closes
   interstitial?.show();
   rule.count.raise();
   return false;
+}
+
+/** How one content screen carries its ads. */
+export interface AdRule {
+  /** The edge the banner is anchored to, and its offset from that edge in logical pixels. */
+  anchor: BannerAnchor;
+  offset: number;
+  /** Which back count the rule reads: the screen's own per visit, or the app-wide `Global.counter`. */
+  count: 'visit' | 'app';
+  /** Whether the interstitial is asked to load right before it is asked to show. */
+  loadFirst: boolean;
+  /** How many screens the second back closes: the screen, or the screen and the one beneath it. */
+  closes: 1 | 2;
+}
+
+/** The four screens that carry ads, and how. */
+export const AD_RULES = {
+  live: { anchor: 'top', offset: 0, count: 'visit', loadFirst: false, closes: 1 },
+  afcon: { anchor: 'bottom', offset: 20, count: 'app', loadFirst: true, closes: 1 },
+  fifa: { anchor: 'bottom', offset: 20, count: 'visit', loadFirst: true, closes: 1 },
+  localNews: { anchor: 'bottom', offset: 20, count: 'visit', loadFirst: false, closes: 2 },
+} as const satisfies Record<string, AdRule>;
+
+/**
+ * A content screen's ads: fresh ones prepared when it opens, the banner kept at its edge on every
+ * layout, and the back rule its `_onBackPressed` answers with.
+ */
+export class ScreenAds implements ReactiveController {
+  private readonly rule: AdRule;
+  private readonly count: BackCount;
+
+  constructor(host: ReactiveControllerHost, rule: AdRule) {
+    this.rule = rule;
+    this.count = rule.count === 'app' ? appCount : visitCount();
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    prepareAds();
+  }
+
+  hostUpdated(): void {
+    showBanner(this.rule.anchor, this.rule.offset);
+  }
+
+  back(): false {
+    return adGatedBack({ count: this.count, loadFirst: this.rule.loadFirst, closes: this.rule.closes });
+  }
 }

@@ -1,7 +1,7 @@
 // The local news: the loading screen `HomePage`, the list of post cards `showdata`, the post page
 // `NewsWebView`, and the post list they share.
 import { css, html } from 'lit';
-import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
+import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { loadFeed } from './net/feed.ts';
 import { platform } from './platform/index.ts';
@@ -144,19 +144,10 @@ export class showdata extends Screen {
     `,
   ];
 
-  private readonly backCount = visitCount();
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    prepareAds();
-  }
+  private readonly ads = new ScreenAds(this, AD_RULES.localNews);
 
   _onBackPressed(): boolean {
-    return adGatedBack({ count: this.backCount, loadFirst: false, closes: 2 });
-  }
-
-  protected override updated(): void {
-    showBanner('bottom', 20);
+    return this.ads.back();
   }
 
   override render() {
