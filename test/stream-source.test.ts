@@ -20,7 +20,7 @@ interface Callbacks {
 class BaseLoader {
   static started: string[] = [];
   stats = { loading: { start: 0 } };
-  load(context: { url: string }): void {
+  load(context: { url: string }, _config?: unknown, _callbacks?: unknown): void {
     BaseLoader.started.push(context.url);
   }
   abort(): void {}
@@ -189,16 +189,32 @@ describe('a stream that has played and then drops', () => {
     expect(recovering).toBe(waits.length);
   });
 
-  it('starts again from the first wait after a long stretch without trouble', async () => {
+  it('starts a network drop again from the first wait once media has flowed since the last', async () => {
     const { hls } = await open();
     firstPicture();
     for (const wait of [recoverWait(0), recoverWait(1), recoverWait(2)]) {
       fatal(hls, 'networkError', 'levelLoadError');
       vi.advanceTimersByTime(wait);
     }
-    vi.advanceTimersByTime(61_000);
+    fatal(hls, 'networkError', 'levelLoadError');
+    expect(callsAfter(hls, [recoverWait(2), recoverWait(3) - recoverWait(2)])).toEqual([[], ['startLoad']]);
+    hls.emit('hlsFragBuffered');
     fatal(hls, 'networkError', 'levelLoadError');
     expect(callsAfter(hls, [recoverWait(0)])).toEqual([['startLoad']]);
+  });
+
+  it('keeps growing the waits for decoding failures between which media loads, until a quiet minute', async () => {
+    const { hls } = await open();
+    firstPicture();
+    const recovered = (wait: number) => {
+      fatal(hls, 'mediaError', 'bufferAppendError');
+      const [early, late] = callsAfter(hls, [wait - 1, 1]);
+      hls.emit('hlsFragBuffered');
+      return early!.length === 0 && late!.includes('recoverMediaError');
+    };
+    expect([0, 1, 2, 3].map((i) => recovered(recoverWait(i)))).toEqual([true, true, true, true]);
+    vi.advanceTimersByTime(60_001);
+    expect(recovered(recoverWait(0))).toBe(true);
   });
 
   it('recovers a decoding failure, swapping the audio codec on a second one in a row', async () => {

@@ -15,8 +15,11 @@ export const REQUESTS_PER_SECOND = 4;
 const RECOVER_FIRST_MS = 1000;
 const RECOVER_GROWTH = 1.5;
 const RECOVER_CAP_MS = 10_000;
-/** A drop this long after the last one starts again from the first wait. */
-const RECOVER_RESET_MS = 60_000;
+/**
+ * A network drop starts again from the first wait once media flows again. Decoding failures can
+ * alternate with media that loads fine, so theirs start again only after this long without one.
+ */
+const MEDIA_RECOVER_RESET_MS = 60_000;
 
 export interface StreamSourceEvents {
   /** The stream cannot be played; `description` says why, for the viewer. */
@@ -131,8 +134,10 @@ export class StreamSource {
   private lastProblem = '';
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private recoverTimer: ReturnType<typeof setTimeout> | undefined;
-  private recoveries = 0;
-  private lastRecoveryAt = Number.NEGATIVE_INFINITY;
+  /** Recoveries in a row, each kind on its own, for the growing waits. */
+  private networkDrops = 0;
+  private mediaDrops = 0;
+  private lastMediaDropAt = Number.NEGATIVE_INFINITY;
   /** Media failures since a fragment last went into the buffer. */
   private mediaFailures = 0;
 
@@ -167,6 +172,7 @@ export class StreamSource {
       hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
       hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
         this.mediaFailures = 0;
+        this.networkDrops = 0;
       });
       hls.loadSource(this.address);
       hls.attachMedia(this.video);
@@ -226,11 +232,17 @@ export class StreamSource {
   private scheduleRecovery(hls: Hls, kind: 'networkError' | 'mediaError'): void {
     if (this.recoverTimer !== undefined) return;
     this.events.recovering();
-    const now = performance.now();
-    if (now - this.lastRecoveryAt > RECOVER_RESET_MS) this.recoveries = 0;
-    this.lastRecoveryAt = now;
-    const wait = recoverWait(this.recoveries);
-    this.recoveries += 1;
+    let wait: number;
+    if (kind === 'networkError') {
+      wait = recoverWait(this.networkDrops);
+      this.networkDrops += 1;
+    } else {
+      const now = performance.now();
+      if (now - this.lastMediaDropAt > MEDIA_RECOVER_RESET_MS) this.mediaDrops = 0;
+      this.lastMediaDropAt = now;
+      wait = recoverWait(this.mediaDrops);
+      this.mediaDrops += 1;
+    }
     this.recoverTimer = setTimeout(() => {
       this.recoverTimer = undefined;
       if (hls !== this.hls) return;
