@@ -117,7 +117,7 @@ export class LoginThreePage extends Screen {
       }
       h1 {
         margin: 0 0 10px;
-        color: #fff;
+        color: var(--vs-paper);
         font-size: 28px;
         font-weight: 700;
         text-align: center;
@@ -128,7 +128,7 @@ export class LoginThreePage extends Screen {
         gap: 12px;
         margin: 10px 0;
         padding: 4px 20px;
-        background: #fff;
+        background: var(--vs-paper);
         border-radius: 40px;
         box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
       }
@@ -158,7 +158,7 @@ export class LoginThreePage extends Screen {
         border: 0;
         outline: none;
         background: transparent;
-        color: #000;
+        color: var(--vs-ink);
         font: inherit;
         font-size: 16px;
         line-height: 20px;
@@ -191,8 +191,8 @@ export class LoginThreePage extends Screen {
         padding: 14px 16px;
         border: 0;
         border-radius: 40px;
-        background: #00b386;
-        color: #fff;
+        background: var(--vs-green);
+        color: var(--vs-paper);
         font: inherit;
         font-size: 16px;
         font-weight: 500;

@@ -37,7 +37,7 @@ export class won extends Screen {
         -webkit-tap-highlight-color: transparent;
       }
       button:focus-visible {
-        outline: 3px solid #00b386;
+        outline: 3px solid var(--vs-green);
         outline-offset: 2px;
       }
       img {

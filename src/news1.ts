@@ -134,7 +134,7 @@ export class showdata extends Screen {
         left: calc(50vw - 70px);
         top: 2vw;
         margin: 0;
-        color: #000;
+        color: var(--vs-ink);
         font-size: 28px;
         font-weight: 700;
         line-height: normal;

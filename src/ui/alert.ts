@@ -3,6 +3,7 @@
 // action, the close mark, a tap on the darkened overlay, or any back press (top-most alert first).
 import { css, html, LitElement, svg } from 'lit';
 import { nav } from './navigator.ts';
+import './theme.ts';
 
 export interface AlertButton {
   label: string;
@@ -14,8 +15,8 @@ const DURATION = 200;
 // Black at alpha 221 of 255; the stylesheet holds the same colour for the settled state.
 const OVERLAY = '#000000dd';
 
-const infoIcon = svg`<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="22" fill="#2f80ed"/><circle cx="24" cy="14" r="3" fill="#fff"/><rect x="21" y="20" width="6" height="16" rx="2" fill="#fff"/></svg>`;
-const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l12 12M16 4L4 16" stroke="#607d8b" stroke-width="2.2" stroke-linecap="round" fill="none"/></svg>`;
+const infoIcon = svg`<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="22" style="fill:var(--vs-info-blue)"/><circle cx="24" cy="14" r="3" style="fill:var(--vs-paper)"/><rect x="21" y="20" width="6" height="16" rx="2" style="fill:var(--vs-paper)"/></svg>`;
+const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l12 12M16 4L4 16" style="stroke:var(--vs-slate)" stroke-width="2.2" stroke-linecap="round" fill="none"/></svg>`;
 
 /** Alerts that are up and not yet leaving, oldest first. */
 const open: Alert[] = [];
@@ -32,7 +33,7 @@ export class Alert extends LitElement {
       inset: 0;
       z-index: 1000;
       display: block;
-      font-family: Roboto, 'Segoe UI', system-ui, sans-serif;
+      font-family: var(--vs-font);
     }
     :host([leaving]) {
       pointer-events: none;
@@ -62,8 +63,8 @@ export class Alert extends LitElement {
       width: min(420px, calc(100% - 32px));
       max-height: 100%;
       overflow-y: auto;
-      background: #fff;
-      border: 1px solid #607d8b;
+      background: var(--vs-paper);
+      border: 1px solid var(--vs-slate);
       border-radius: 10px;
       display: flex;
       flex-direction: column;
@@ -100,7 +101,7 @@ export class Alert extends LitElement {
     }
     h2 {
       margin: 15px 0 5px;
-      color: #000;
+      color: var(--vs-ink);
       font-size: 22px;
       font-weight: 500;
       font-style: normal;
@@ -120,8 +121,8 @@ export class Alert extends LitElement {
       padding: 0 4px;
       border: 0;
       border-radius: 10px;
-      background: #00b386;
-      color: #fff;
+      background: var(--vs-green);
+      color: var(--vs-paper);
       font: inherit;
       font-size: 20px;
       font-weight: 400;

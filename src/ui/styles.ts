@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import './theme.ts';
 
 /**
  * A screen fills the window; the navigator stacks screens on top of each other. Each screen is its
@@ -10,7 +11,7 @@ export const screenStyles = css`
     inset: 0;
     display: block;
     overflow: hidden;
-    background: #fff;
+    background: var(--vs-paper);
     isolation: isolate;
   }
 `;

@@ -1,6 +1,7 @@
 // The loading indicator: five black bars in a row, 37.5 x 30, growing and shrinking one after the
 // other from the first, one wave every 1.2 s.
 import { css, html, LitElement } from 'lit';
+import './theme.ts';
 
 const BARS = 5;
 const CYCLE_S = 1.2;
@@ -21,7 +22,7 @@ export class wave extends LitElement {
       display: block;
       width: 4.5px;
       height: 100%;
-      background: #000;
+      background: var(--vs-ink);
       transform: scaleY(0.4);
       animation: grow ${CYCLE_S}s linear infinite;
     }
