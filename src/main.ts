@@ -7,6 +7,10 @@ import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 
+// Inside a frame the app does not start, whoever frames it: a copy of the app in a frame would share
+// the app's storage and device rights with the page around it. Decided before anything else runs.
+const framed = window.top !== window;
+
 const SPLASH_TIME = 2000;
 
 export class splash extends Screen {
@@ -57,4 +61,4 @@ export function startApp(host: HTMLElement): void {
 }
 
 const host = document.getElementById('app');
-if (host) startApp(host);
+if (host && !framed) startApp(host);

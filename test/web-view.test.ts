@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
-import { FRAME_SANDBOX, WebView } from '../src/ui/web-view.ts';
+import { FRAME_REFUSED, FRAME_SANDBOX, WebView } from '../src/ui/web-view.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
 
 // The test DOM never loads pages into frames and prints a notice for each frame; only what the
@@ -85,6 +85,57 @@ describe('the web view', () => {
     expect(view.pageFrame).toBe(frame);
     expect(frame.classList.contains('shown')).toBe(true);
     expect(indicatorShown(view)).toBe(false);
+  });
+
+  describe('a frame that reaches the app’s own origin', () => {
+    const address = 'http://user:secret@stand-in.test/articles/fifa.html';
+    const logged =
+      "Web view closed a page that reached the app's own origin: http://stand-in.test/articles/fifa.html";
+
+    /** A shown page whose frame the test holds; `window` stands in for the frame's window. */
+    async function shownPage() {
+      const view = await openView(address);
+      const frame = view.pageFrame!;
+      const inner = {} as Window;
+      Object.defineProperty(frame, 'contentWindow', { get: () => inner });
+      frame.dispatchEvent(new Event('load'));
+      await view.updateComplete;
+      expect(indicatorShown(view)).toBe(false);
+      return { view, frame, inner };
+    }
+
+    async function expectTakenDown(view: WebView, frame: HTMLIFrameElement) {
+      await view.updateComplete;
+      expect(view.pageFrame).toBeUndefined();
+      expect(frame.isConnected).toBe(false);
+      expect(view.shadowRoot!.querySelector('iframe')).toBeNull();
+      expect(indicatorShown(view)).toBe(true);
+      expect(device.logLines).toEqual([logged]);
+    }
+
+    it('is taken down when a load shows a document the app can read', async () => {
+      const { view, frame } = await shownPage();
+      Object.defineProperty(frame, 'contentDocument', { get: () => document });
+      frame.dispatchEvent(new Event('load'));
+      await expectTakenDown(view, frame);
+    });
+
+    it('is taken down on the guard’s word from that frame, and from no one else', async () => {
+      const { view, frame, inner } = await shownPage();
+      for (const [data, source] of [
+        [FRAME_REFUSED, window],
+        [FRAME_REFUSED, null],
+        ['something else', inner],
+        [{ refused: true }, inner],
+      ] as const) {
+        window.dispatchEvent(new MessageEvent('message', { data, source: source as Window | null }));
+      }
+      await view.updateComplete;
+      expect(view.pageFrame).toBe(frame);
+      expect(indicatorShown(view)).toBe(false);
+      window.dispatchEvent(new MessageEvent('message', { data: FRAME_REFUSED, source: inner }));
+      await expectTakenDown(view, frame);
+    });
   });
 
   it('closes its frame when it leaves the page', async () => {

@@ -7,12 +7,29 @@
 // the same frame inside the app's own web view; a page that refuses to be framed stays blank there,
 // and the open-in-new action is the way out.
 //
+// The app's own origin never runs inside the frame. The frame keeps allow-same-origin so that pages
+// on other hosts have their own storage and cookies; but with it, a document of the app's origin in
+// the frame would be the app itself, free to reach into the app page, its storage and, on Android,
+// the bridge to the device, and there an attacker can place such documents (Capacitor serves device
+// files from the app's origin). The page decides where the frame goes (a redirect, a link, a script
+// setting `location`), and that document's scripts run before the app hears of any load, so a check
+// at load time alone comes too late. Three guards, each covering what the one before cannot:
+// - A service worker of the app's own (public/frame-guard.js) answers every navigation into the
+//   app's origin, other than the app page at the top of a window, with an empty page in an opaque
+//   origin that tells its parent; the view then takes the frame down. The view loads no page until
+//   that worker is active. (The content policy cannot do this: its `frame-src http: https:` matches
+//   the app's origin too, and a source list has no way to leave one origin out.)
+// - Where no service worker can run, each load checks whether the app can read the frame's document,
+//   which it can only for one of its own origin, and takes such a frame down.
+// - The app page refuses to start inside any frame (src/main.ts).
+//
 // Back requests: a cross-origin frame tells its parent nothing about going back, so the only back
 // sources are the device back key, Escape, browser Back and the app bar's arrow. Links followed
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
 import { css, html, LitElement, nothing, svg, type TemplateResult } from 'lit';
 import { platform } from '../platform/index.ts';
-import { isWebAddress } from '../platform/web-address.ts';
+import { withoutCredentials } from '../platform/log-text.ts';
+import { isWebAddress } from '../net/web-address.ts';
 import { backArrow } from './back-arrow.ts';
 import './wave.ts';
 
@@ -26,6 +43,64 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-
 function sandboxFor(address: string): string {
   const sameOrigin = new URL(address).origin === window.location.origin;
   return sameOrigin ? FRAME_SANDBOX.replace(' allow-same-origin', '') : FRAME_SANDBOX;
+}
+
+/** What the guard's refusal page posts to the frame's parent (public/frame-guard.js). */
+export const FRAME_REFUSED = 'vs-webview:refused';
+
+/** The guard worker's script, beside the app page. */
+export const FRAME_GUARD = 'frame-guard.js';
+
+/** Settles once the guard is active, or once it is known that it cannot be. */
+let guard: Promise<void> | undefined;
+let guardSettled = false;
+
+/**
+ * Runs `start` once the guard stands: at once where there is no guard to wait for, else when its
+ * worker is active, or has failed (then each load's check is what is left).
+ */
+function whenGuarded(start: () => void): void {
+  if (!guard) {
+    // Only secure contexts have service workers; the app page always is one (https, or loopback).
+    const workers = (navigator as { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
+    if (workers) {
+      guard = startGuard(workers).finally(() => {
+        guardSettled = true;
+      });
+    } else {
+      guardSettled = true;
+    }
+  }
+  if (guardSettled) start();
+  else void guard!.then(start);
+}
+
+async function startGuard(workers: ServiceWorkerContainer): Promise<void> {
+  let problem = 'its worker was thrown away';
+  try {
+    const registration: ServiceWorkerRegistration | undefined = await workers.register(
+      new URL(FRAME_GUARD, document.baseURI),
+    );
+    if (registration && (await activated(registration))) return;
+    if (!registration) problem = 'no registration';
+  } catch (error) {
+    problem = error instanceof Error ? error.message : String(error);
+  }
+  platform().log.line(`Web view guard failed to start: ${problem}`);
+}
+
+/** True once the registration has an active worker; false if its new worker is thrown away. */
+function activated(registration: ServiceWorkerRegistration): Promise<boolean> {
+  if (registration.active) return Promise.resolve(true);
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.resolve(false);
+  return new Promise((done) => {
+    const settle = () => {
+      if (worker.state === 'activated' || worker.state === 'redundant') done(worker.state === 'activated');
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
 }
 
 export class WebView extends LitElement {
@@ -68,6 +143,8 @@ export class WebView extends LitElement {
   address = '';
   private _shown = false;
   private frame: HTMLIFrameElement | undefined;
+  /** Set while the view waits for the guard before it loads its page. */
+  private pending: object | undefined;
 
   /** The frame showing the page, or nothing when the address was refused or the view is closed. */
   get pageFrame(): HTMLIFrameElement | undefined {
@@ -76,6 +153,7 @@ export class WebView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    window.addEventListener('message', this.onMessage);
     // Opened again only when put back into the page after a close.
     if (this.hasUpdated) this.open();
   }
@@ -86,23 +164,40 @@ export class WebView extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    window.removeEventListener('message', this.onMessage);
     this.close();
   }
 
   private open(): void {
-    if (this.frame) return;
+    if (this.frame || this.pending) return;
     const address = this.address;
     if (!isWebAddress(address)) {
-      platform().log.line(`Web view refused to open ${address}: not an http(s) address`);
+      platform().log.line(withoutCredentials(`Web view refused to open ${address}: not an http(s) address`));
       return;
     }
+    const pending = {};
+    this.pending = pending;
+    whenGuarded(() => {
+      if (this.pending !== pending) return;
+      this.pending = undefined;
+      this.load(address);
+    });
+  }
+
+  private load(address: string): void {
     const frame = document.createElement('iframe');
     // Sandbox and referrer policy go on before the address, so the first request already obeys them.
     frame.setAttribute('sandbox', sandboxFor(address));
     frame.referrerPolicy = 'no-referrer';
     frame.title = 'Web page';
-    // Every finished load shows the page; nothing hides it again.
     frame.addEventListener('load', () => {
+      if (this.frame !== frame) return;
+      // The app can read the document of its own origin only.
+      if (frame.contentDocument !== null) {
+        this.takeDown();
+        return;
+      }
+      // Every finished load shows the page; nothing hides it again.
       this._shown = true;
       frame.classList.add('shown');
     });
@@ -111,7 +206,22 @@ export class WebView extends LitElement {
     this.renderRoot.querySelector('.frame')!.append(frame);
   }
 
+  private readonly onMessage = (event: MessageEvent): void => {
+    const frame = this.frame;
+    if (frame && event.source === frame.contentWindow && event.data === FRAME_REFUSED) this.takeDown();
+  };
+
+  /** The frame reached the app's own origin: it goes, and the page area is back to not loaded. */
+  private takeDown(): void {
+    platform().log.line(
+      withoutCredentials(`Web view closed a page that reached the app's own origin: ${this.address}`),
+    );
+    this.close();
+    this._shown = false;
+  }
+
   private close(): void {
+    this.pending = undefined;
     const frame = this.frame;
     if (!frame) return;
     this.frame = undefined;
