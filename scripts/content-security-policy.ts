@@ -45,6 +45,8 @@ export function contentSecurityPolicy(env: SettingsEnv, options: PolicyOptions =
     // Post pictures, pages and streams come from any host the feeds name, over http(s).
     ['img-src', ["'self'", 'http:', 'https:', 'data:', 'blob:']],
     ['media-src', ["'self'", 'http:', 'https:', 'blob:']],
+    // Web pages from anywhere. This admits the app's own origin too (no source list can leave one
+    // origin out); the web view's guard, a service worker under worker-src 'self', keeps it out.
     ['frame-src', ['http:', 'https:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['object-src', ["'none'"]],
