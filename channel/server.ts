@@ -210,6 +210,11 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return json(mail);
       case 'requests':
         return json(
+          requests.map(({ method, path: p, query }) => ({ method, path: p, query: String(query) })),
+        );
+      // The same, with the host each came to and when.
+      case 'request-log':
+        return json(
           requests.map(({ origin, at, method, path: p, query }) => ({
             origin,
             at,

@@ -18,7 +18,7 @@ export async function streamHost(standIn: ChannelClient): Promise<string> {
 
 /** Requests that reached `origin` since the stand-in was last reset, oldest first. */
 export async function requestsTo(standIn: ChannelClient, origin: string): Promise<LoggedRequest[]> {
-  const all = (await standIn.requests()) as LoggedRequest[];
+  const all = (await (await fetch(`${standIn.url}/__channel/request-log`)).json()) as LoggedRequest[];
   return all.filter((r) => r.origin === origin);
 }
 

@@ -44,7 +44,7 @@ describe("the stand-in's stream host", () => {
     const before = Date.now();
     await fetch(`${channel.streamUrl}/live/stream.m3u8`);
     await fetch(`${channel.url}/live/stream.m3u8`);
-    const log = (await (await fetch(`${channel.url}/__channel/requests`)).json()) as {
+    const log = (await (await fetch(`${channel.url}/__channel/request-log`)).json()) as {
       origin: string;
       at: number;
       path: string;
