@@ -61,8 +61,8 @@ function inside(
 }
 
 /**
- * The player is a 16:9 box wholly on the screen and centred on it, touching two opposite edges, and
- * its controls lie inside it; answers the box.
+ * The player is a 16:9 box wholly on the screen and centred on it, touching two opposite edges; its
+ * controls lie inside it and the back arrow on its top-left corner. Answers the box.
  */
 async function expectFittedPlayer(page: Page, screen: { width: number; height: number }) {
   const box = (await page.locator('vs-videoview').boundingBox())!;
@@ -76,6 +76,9 @@ async function expectFittedPlayer(page: Page, screen: { width: number; height: n
     const control = (await player(page).getByRole('button', { name: label }).boundingBox())!;
     expect(inside(control, box), `${label} ${JSON.stringify(control)} inside the player`).toBe(true);
   }
+  const arrow = (await player(page).getByRole('button', { name: 'Back' }).boundingBox())!;
+  expect(arrow.x).toBeCloseTo(box.x, 0);
+  expect(arrow.y).toBeCloseTo(box.y, 0);
   return box;
 }
 
@@ -242,10 +245,6 @@ test.describe('live player', () => {
       const box = await expectFittedPlayer(page, { width, height });
       if (fills !== 'height') expect(box.width).toBe(width);
       if (fills !== 'width') expect(box.height).toBe(height);
-      // The back arrow over the player's top-left corner, 30 in size.
-      const arrow = (await player(page).getByRole('button', { name: 'Back' }).boundingBox())!;
-      expect(arrow.x).toBeCloseTo(box.x, 0);
-      expect(arrow.y).toBeCloseTo(box.y, 0);
       await expect(player(page).locator('.back svg')).toHaveCSS('width', '30px');
     });
   }
