@@ -116,10 +116,7 @@ export class won extends Screen {
 
   async fetchData(): Promise<void> {
     const r = await loadFeed(feedAddresses.streamLinks, 'array', this.untilClosed.signal);
-    if (r.ok && this.isConnected) {
-      this.data = r.value as unknown[];
-      this.requestUpdate();
-    }
+    if (r.ok && this.isConnected) this.data = r.value as unknown[];
   }
 
   /** Asks before leaving the app; the home menu itself never closes. */

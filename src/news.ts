@@ -119,15 +119,7 @@ customElements.define('vs-newsfeed', newsfeed);
 
 /** The screen the home menu pushes: the hub and nothing else. */
 export class news extends Screen {
-  static override styles = [
-    screenStyles,
-    css`
-      :host {
-        /* The hub's layers stay inside it, under any screen that covers it. */
-        isolation: isolate;
-      }
-    `,
-  ];
+  static override styles = [screenStyles];
 
   override render() {
     return html`<vs-newsfeed></vs-newsfeed>`;

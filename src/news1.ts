@@ -117,10 +117,6 @@ export class showdata extends Screen {
     screenStyles,
     backArrowStyles,
     css`
-      :host {
-        /* Our layers stay inside this screen, under any screen that covers it. */
-        isolation: isolate;
-      }
       .grid {
         position: absolute;
         left: 0;

@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { isWebAddress } from '../../net/web-address.ts';
+import { storeWebPage } from '../store-page.ts';
 import type {
   AppsPort,
   ConnectivityPort,
@@ -14,7 +15,6 @@ import type {
   Platform,
   StorePort,
 } from '../types.ts';
-import { storeWebPage } from '../web/index.ts';
 import { nativeAds } from './ads.ts';
 import { AppOrientation } from './orientation.ts';
 

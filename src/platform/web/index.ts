@@ -1,4 +1,7 @@
 // Browser adapters: how the app meets the device when it runs in a desktop or mobile browser.
+
+import { isWebAddress } from '../../net/web-address.ts';
+import { storeWebPage } from '../store-page.ts';
 import type {
   AppsPort,
   ConnectionType,
@@ -10,7 +13,6 @@ import type {
   Platform,
   StorePort,
 } from '../types.ts';
-import { isWebAddress } from '../../net/web-address.ts';
 import { endAds, takeBackPress, webAds } from './ads.ts';
 
 interface NetworkInformationLike {
@@ -60,10 +62,6 @@ export const webApps: AppsPort = {
     throw new Error(`A browser cannot start the app ${packageId}`);
   },
 };
-
-export function storeWebPage(appId: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
-}
 
 export const webStore: StorePort = {
   async openReview(appId) {
