@@ -157,9 +157,13 @@ export class won extends Screen {
     runDetached(platform().store.openReview(settings.storeAppId));
   }
 
-  override render() {
+  /** Each layout hides the system bars and locks landscape again, as full screen may have undone both. */
+  protected override updated(): void {
     platform().display.hideSystemBars();
     Global.Orientatoin();
+  }
+
+  override render() {
     return html`<img class="bg" src="imges/bg.png" alt="" />
       <button class="logo" aria-label="Channel website" @click=${() => this.openSportsPage()}>
         <img src="imges/smalllogo.png" alt="" />
