@@ -27,9 +27,9 @@
 // sources are the device back key, Escape, browser Back and the app bar's arrow. Links followed
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
 import { css, html, LitElement, nothing, svg, type TemplateResult } from 'lit';
+import { isWebAddress } from '../net/web-address.ts';
 import { platform } from '../platform/index.ts';
 import { withoutCredentials } from '../platform/log-text.ts';
-import { isWebAddress } from '../net/web-address.ts';
 import { backArrow } from './back-arrow.ts';
 import './wave.ts';
 
