@@ -3,7 +3,7 @@
 // the ad-gated back. On a screen wider than 16:9 (most phones held sideways) the player is as tall
 // as the screen rather than as wide, so that its controls stay on the screen within reach.
 import { css, html } from 'lit';
-import { adGatedBack, prepareAds, showBanner, visitCount } from './ads.ts';
+import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global } from './Global.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { Screen } from './ui/screen.ts';
@@ -40,27 +40,24 @@ export class LiveStreamItem extends Screen {
   /** The stream's address, as the stream-link feed gave it. */
   declare address: string;
 
-  /** Back presses of this visit that asked for the interstitial. */
-  private readonly backCount = visitCount();
+  /** Ads first when the screen opens; the player is created by the first layout right after. */
+  private readonly ads = new ScreenAds(this, AD_RULES.live);
 
   constructor(address: string) {
     super();
     this.address = address;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // Ads first; the player is created by the first layout right after.
-    prepareAds();
+  _onBackPressed(): false {
+    return this.ads.back();
   }
 
-  _onBackPressed(): false {
-    return adGatedBack({ count: this.backCount, loadFirst: false, closes: 1 });
+  /** Each layout puts the banner at the top edge (the ads do that) and locks landscape again. */
+  protected override updated(): void {
+    Global.Orientatoin();
   }
 
   override render() {
-    showBanner('top', 0);
-    Global.Orientatoin();
     return html`<div class="stage">
       <vs-videoview .src=${this.address}></vs-videoview>
       ${backArrow(() => this._onBackPressed(), 'white')}

@@ -40,9 +40,13 @@ export class splash extends Screen {
     setTimeout(() => nav.replace(new won(), 'standard'), SPLASH_TIME);
   }
 
-  override render() {
+  /** Each layout hides the system bars and locks landscape. */
+  protected override updated(): void {
     platform().display.hideSystemBars();
     Global.Orientatoin();
+  }
+
+  override render() {
     return html`<img class="bg" src="imges/bg.png" alt="" /><img
         class="art"
         src="imges/splash.png"
