@@ -5,7 +5,7 @@
 // an http(s) page, the refusals must be in the device log, and the layouts must keep their shape.
 // `npm test` runs one probe of each kind per field; a full run adds many generated from the seed.
 import { expect, type Page } from '@playwright/test';
-import { type ChannelClient, test, topScreen } from '../fixtures.ts';
+import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -278,16 +278,20 @@ async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
   await expect(page.locator('vs-won')).toBeAttached();
 }
 
-/** Presses back until `tag` is no longer the top screen (the ad-gated screens need two presses). */
+/**
+ * Presses back until `tag` is no longer the top screen (the ad-gated screens need two presses), and
+ * waits until the screen beneath has slid back into its place.
+ */
 async function leave(page: Page, tag: string): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    if ((await topScreen(page).evaluate((e) => e.localName)) !== tag) return;
+    if ((await topScreen(page).evaluate((e) => e.localName)) !== tag) return settled(page);
     await page.keyboard.press('Escape');
     await expect(topScreen(page))
       .not.toHaveJSProperty('localName', tag, { timeout: 1000 })
       .catch(() => {});
   }
   await expect(topScreen(page)).not.toHaveJSProperty('localName', tag);
+  await settled(page);
 }
 
 /** True once the screen `outer` holds a feed document in its inner element `inner`. */
