@@ -108,8 +108,8 @@ export class LoginThreePage extends Screen {
         position: absolute;
         top: 40px;
         bottom: 0;
-        left: 15vw;
-        width: 70vw;
+        left: 15cqw;
+        width: 70cqw;
         overflow-y: auto;
         overscroll-behavior: contain;
         box-sizing: border-box;

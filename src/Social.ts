@@ -20,7 +20,7 @@ export function _SocialMedia(link: string): Promise<void> {
 interface Logo {
   name: string;
   picture: string;
-  /** Position in the group and width, as fractions of the screen width in vw. */
+  /** Position in the group and width, as fractions of the screen width in cqw. */
   left: number;
   top: number;
   width: number;
@@ -111,7 +111,7 @@ export class socialicon extends Screen {
             html`<button
               class="logo"
               aria-label=${logo.name}
-              style="margin-left:${logo.left}vw;margin-top:${logo.top}vw;width:${logo.width}vw"
+              style="margin-left:${logo.left}cqw;margin-top:${logo.top}cqw;width:${logo.width}cqw"
               @click=${() => this.onTap(logo)}
             >
               <img src=${logo.picture} alt="" draggable="false" />

@@ -46,49 +46,49 @@ export class won extends Screen {
         -webkit-user-drag: none;
       }
       .logo {
-        left: 90vw;
-        top: 2vw;
+        left: 90cqw;
+        top: 2cqw;
       }
       .logo img {
-        width: 9vw;
+        width: 9cqw;
         height: auto;
       }
-      /* Items centred on the screen; those with a margin sit half of it (14vw) off the centre. */
+      /* Items centred on the screen; those with a margin sit half of it (14cqw) off the centre. */
       .item {
         position: absolute;
-        left: calc(50% + var(--dx, 0vw));
-        top: calc(50% + var(--dy, 0vw));
+        left: calc(50% + var(--dx, 0cqw));
+        top: calc(50% + var(--dy, 0cqw));
         transform: translate(-50%, -50%);
       }
       .ring {
-        width: 48vw;
+        width: 48cqw;
         height: auto;
         pointer-events: none;
       }
       .live img {
-        width: 15vw;
+        width: 15cqw;
         height: auto;
       }
       .contact {
-        --dx: 14vw;
+        --dx: 14cqw;
       }
       .followus {
-        --dx: -14vw;
+        --dx: -14cqw;
       }
       .contact img,
       .followus img {
-        height: 28vw;
+        height: 28cqw;
         width: auto;
       }
       .rateus {
-        --dy: 14vw;
+        --dy: 14cqw;
       }
       .news {
-        --dy: -14vw;
+        --dy: -14cqw;
       }
       .rateus img,
       .news img {
-        width: 28vw;
+        width: 28cqw;
         height: auto;
       }
     `,

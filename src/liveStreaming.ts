@@ -27,8 +27,8 @@ export class LiveStreamItem extends Screen {
         position: absolute;
         inset: 0;
         margin: auto;
-        width: min(100vw, 100vh * 16 / 9);
-        height: min(100vh, 100vw * 9 / 16);
+        width: min(100cqw, 100cqh * 16 / 9);
+        height: min(100cqh, 100cqw * 9 / 16);
       }
       vs-videoview {
         position: absolute;

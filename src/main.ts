@@ -22,7 +22,7 @@ export class splash extends Screen {
         position: absolute;
         left: 50%;
         top: 50%;
-        height: 80vh;
+        height: 80cqh;
         width: auto;
         /* On a screen in portrait 80 % of the height is wider than the screen: fit it inside. */
         max-width: 100%;

@@ -35,7 +35,7 @@ export class newsfeed extends LitElement {
         position: absolute;
         left: 50%;
         top: 50%;
-        width: 67vw;
+        width: 67cqw;
         transform: translate(-50%, -50%);
         display: flex;
         align-items: flex-start;
@@ -54,15 +54,15 @@ export class newsfeed extends LitElement {
         height: auto;
       }
       .afcon {
-        width: 18vw;
+        width: 18cqw;
       }
       .local {
-        width: 21vw;
-        margin-left: 6vw;
+        width: 21cqw;
+        margin-left: 6cqw;
       }
       .fifa {
-        width: 19vw;
-        margin-left: 3vw;
+        width: 19cqw;
+        margin-left: 3cqw;
       }
     `,
   ];

@@ -127,8 +127,8 @@ export class showdata extends Screen {
       .title {
         position: absolute;
         z-index: 6;
-        left: calc(50vw - 70px);
-        top: 2vw;
+        left: calc(50cqw - 70px);
+        top: 2cqw;
         margin: 0;
         color: var(--vs-ink);
         font-size: 28px;

@@ -2,13 +2,21 @@ import { css } from 'lit';
 import './theme.ts';
 
 /**
- * A screen fills the window; the navigator stacks screens on top of each other. Each screen is its
+ * A screen fills the window's safe area; the navigator stacks screens on top of each other. Each screen is its
  * own stacking context, so nothing raised inside a covered screen paints over the one on top.
  */
 export const screenStyles = css`
   :host {
     position: absolute;
-    inset: 0;
+    /*
+     * Clear of display cut-outs and the system bars' places: an edge-to-edge web view leaves that to
+     * the page. Sizes given as fractions of the screen use container units (cqw, cqh) of this box.
+     */
+    top: env(safe-area-inset-top, 0px);
+    right: env(safe-area-inset-right, 0px);
+    bottom: env(safe-area-inset-bottom, 0px);
+    left: env(safe-area-inset-left, 0px);
+    container-type: size;
     display: block;
     overflow: hidden;
     background: var(--vs-paper);

@@ -59,8 +59,8 @@ export class VideoView extends LitElement {
       position: fixed;
       inset: 0;
       z-index: 900;
-      width: 100vw !important;
-      height: 100vh !important;
+      width: 100% !important;
+      height: 100% !important;
       transform: none !important;
     }
     video {
