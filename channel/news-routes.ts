@@ -1,8 +1,8 @@
 // The news side of the channel: the news-links feed, the local news posts, the article pages that
 // both point at, and the posts' pictures (drawn here, so every picture is our own).
 
-import { json, page } from './routes.ts';
-import type { Answer, Route } from './server.ts';
+import { json, notFound, page } from './answers.ts';
+import type { Answer, Route } from './types.ts';
 
 interface SamplePost {
   title: string;
@@ -87,9 +87,6 @@ const SAMPLE_POSTS: SamplePost[] = [
   },
 ];
 
-/** How many sample posts the stand-in lists. */
-export const SAMPLE_POST_COUNT = SAMPLE_POSTS.length;
-
 /** The post feed with every address on this stand-in. */
 export function samplePosts(
   url: string,
@@ -113,10 +110,6 @@ function picture(n: number): string {
 <path d="M120 80l22 16-8 26h-28l-8-26z" fill="#222"/>
 <text x="120" y="205" font-family="sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${n}</text>
 </svg>`;
-}
-
-function notFound(): Answer {
-  return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
 }
 
 function article(path: string, url: string): Answer {

@@ -6,75 +6,12 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { notFound } from './answers.ts';
 import { defaultRoutes } from './routes.ts';
 import { isStreamPath } from './stream-routes.ts';
+import type { Answer, Channel, ChannelOptions, LoggedRequest, MailMessage } from './types.ts';
 
-/** What a path answers. Everything is optional: the default is a plain 200. */
-export interface Answer {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
-  /** Milliseconds to wait before answering. */
-  delayMs?: number;
-  /** Never answer at all; the connection stays open until the client gives up. */
-  hang?: boolean;
-  /** Close the connection before any byte of the answer, or after half of the body. */
-  drop?: 'before-headers' | 'mid-body';
-}
-
-/** A message the mail endpoint received. */
-export interface MailMessage {
-  contentType: string;
-  body: string;
-  fields: [string, string][];
-}
-
-export interface Request {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-/** A request as the log keeps it. */
-export interface LoggedRequest extends Request {
-  /** Base address of the host it came to: the channel's `url` or its `streamUrl`. */
-  origin: string;
-  /** When it came, in milliseconds since the epoch. */
-  at: number;
-}
-
-export interface Channel {
-  /** Base address of the channel's hosts, e.g. http://127.0.0.1:8787 */
-  url: string;
-  /** A second host on its own port, a different origin, that serves only the stream's paths. */
-  streamUrl: string;
-  /** Base address of the app's own files, when the stand-in serves them (see `appDir`). */
-  appUrl: string | undefined;
-  /** Serves a built app from `dir` on a second port, a different origin; returns its address. */
-  serveApp(dir: string, port?: number): Promise<string>;
-  /** Makes `path` answer `answer` until reset. */
-  set(path: string, answer: Answer): void;
-  /** Drops every answer set with `set` and forgets the received mail and requests. */
-  reset(): void;
-  readonly mail: MailMessage[];
-  /** Every request to the channel's paths, oldest first (control requests excluded). */
-  readonly requests: LoggedRequest[];
-  close(): Promise<void>;
-}
-
-export type Route = (request: Request, channel: RouteContext) => Answer | Promise<Answer>;
-
-export interface RouteContext {
-  url: string;
-  mail: MailMessage[];
-}
-
-export interface ChannelOptions {
-  port?: number;
-  host?: string;
-}
+export type * from './types.ts';
 
 const CONTROL = '/__channel/';
 
@@ -173,7 +110,8 @@ async function serveFile(root: string, path: string, res: ServerResponse): Promi
     });
     createReadStream(wanted).pipe(res);
   } catch {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    const missing = notFound();
+    res.writeHead(missing.status!, missing.headers).end(missing.body);
   }
 }
 
@@ -187,6 +125,21 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const hanging = new Set<ServerResponse>();
   let url = '';
   let streamUrl = '';
+
+  function reset(): void {
+    overrides.clear();
+    mail.length = 0;
+    requests.length = 0;
+  }
+
+  /** Every connection of every host the stand-in opens, so `close` can end them all at once. */
+  function track(each: Server): Server {
+    each.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    return each;
+  }
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const body = await readBody(req);
@@ -202,9 +155,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return json({ ok: true });
       }
       case 'reset':
-        overrides.clear();
-        mail.length = 0;
-        requests.length = 0;
+        reset();
         return json({ ok: true });
       case 'mail':
         return json(mail);
@@ -267,14 +218,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res, false));
-  const streamServer = createServer((req, res) => void handle(req, res, true));
-  for (const each of [server, streamServer]) {
-    each.on('connection', (socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-    });
-  }
+  const server = track(createServer((req, res) => void handle(req, res, false)));
+  const streamServer = track(createServer((req, res) => void handle(req, res, true)));
   const port = await listen(server, options.port ?? 0, host);
   url = `http://${host}:${port}`;
   streamUrl = `http://${host}:${await listen(streamServer, 0, host)}`;
@@ -284,13 +229,11 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
 
   async function serveApp(dir: string, appPort = 0): Promise<string> {
     const root = resolve(dir);
-    appServer = createServer((req, res) => {
-      void serveFile(root, new URL(req.url ?? '/', 'http://app').pathname, res);
-    });
-    appServer.on('connection', (socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-    });
+    appServer = track(
+      createServer((req, res) => {
+        void serveFile(root, new URL(req.url ?? '/', 'http://app').pathname, res);
+      }),
+    );
     // Addressed as "localhost" rather than 127.0.0.1, so the app and the channel are two origins.
     const bound = await listen(appServer, appPort, host);
     appUrl = `http://localhost:${bound}`;
@@ -307,11 +250,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     set(path, answer) {
       overrides.set(path, answer);
     },
-    reset() {
-      overrides.clear();
-      mail.length = 0;
-      requests.length = 0;
-    },
+    reset,
     mail,
     requests,
     close() {
@@ -328,8 +267,4 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
 function prefixOf(path: string): string {
   const slash = path.indexOf('/', 1);
   return slash < 0 ? path : `${path.slice(0, slash)}/*`;
-}
-
-function notFound(): Answer {
-  return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
 }

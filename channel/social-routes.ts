@@ -1,8 +1,8 @@
 // The social-links feed, the profile pages it points at, and the mail endpoint of the contact form.
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { json, page } from './routes.ts';
-import type { Answer, MailMessage, Route } from './server.ts';
+import { json, notFound, page, text } from './answers.ts';
+import type { MailMessage, Route } from './types.ts';
 
 const PROFILES: Record<string, string> = {
   Pinterest: 'pinterest',
@@ -38,19 +38,13 @@ async function keep(message: MailMessage): Promise<void> {
   console.log(`mail: from ${first} ${last} <${email}>, ${value('message').length} characters, ${where}`);
 }
 
-const text = (status: number, body: string): Answer => ({
-  status,
-  headers: { 'content-type': 'text/plain; charset=utf-8' },
-  body,
-});
-
 export const socialRoutes: Record<string, Route> = {
   '/orv_json/social_links.json': (_req, { url }) =>
     json(Object.fromEntries(Object.entries(PROFILES).map(([key, name]) => [key, `${url}/social/${name}`]))),
 
   '/social/*': (req) => {
     const name = req.path.slice('/social/'.length);
-    if (!Object.values(PROFILES).includes(name)) return text(404, 'Not found');
+    if (!Object.values(PROFILES).includes(name)) return notFound();
     return page(`The channel on ${name}`, `<p>The channel\u2019s ${name} profile.</p>`);
   },
 

@@ -9,7 +9,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Answer, Route } from './server.ts';
+import { notFound } from './answers.ts';
+import type { Answer, Route } from './types.ts';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'media');
 const SEGMENT_SECONDS = 2;
@@ -67,7 +68,7 @@ function segment(path: string): Answer {
     return { headers: { 'content-type': 'video/mp2t' }, body: 'These bytes are not a video.\n'.repeat(64) };
   }
   const n = /^\/live\/seg-(\d+)\.ts$/.exec(path)?.[1];
-  if (n === undefined) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
+  if (n === undefined) return notFound();
   const list = media();
   return { headers: { 'content-type': 'video/mp2t' }, body: list[Number(n) % list.length]!.bytes };
 }
