@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topScreen } from './fixtures.ts';
-
-const OFFLINE_TITLE = 'Check Your Internet Connectivity';
-
-function upAlerts(page: Page) {
-  return page.locator('vs-alert:not([leaving])');
-}
+import { expect, settled, test, topScreen } from './fixtures.ts';
+import { OFFLINE_TITLE, upAlerts } from './support/app.ts';
 
 /** Opens the app on a 2000 x 1000 window and brings up `count` no-connection alerts. */
 async function offlineAlerts(
@@ -23,14 +18,6 @@ async function offlineAlerts(
   await expect(upAlerts(page)).toHaveCount(count);
 }
 
-/** Ends the entry animations of the top alert so it stands in its place. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const alert = [...document.querySelectorAll('vs-alert:not([leaving])')].at(-1)!;
-    for (const a of alert.shadowRoot!.getAnimations()) a.finish();
-  });
-}
-
 test.describe('alert look', () => {
   test('card, close mark, icon, title and buttons are laid out as the one alert style', async ({
     page,
@@ -40,7 +27,7 @@ test.describe('alert look', () => {
     await openApp({ fastStart: true });
     await page.keyboard.press('Escape');
     await expect(upAlerts(page)).toHaveCount(1);
-    await settle(page);
+    await settled(page);
     const look = await page.evaluate(() => {
       const root = document.querySelector('vs-alert')!.shadowRoot!;
       const q = (s: string) => root.querySelector<HTMLElement>(s)!;
@@ -198,7 +185,10 @@ test.describe('alert look', () => {
     expect(half.offset).toBe(500);
     expect(half.alpha).toBeCloseTo(110.5 / 255, 2);
     expect(await sample(200)).toMatchObject({ offset: 0, alpha: 0.867 });
-    await settle(page);
+    // Held at their end by the sampling; let them end there, as they would have.
+    await page.evaluate(() => {
+      for (const a of document.querySelector('vs-alert')!.shadowRoot!.getAnimations()) a.finish();
+    });
 
     await page.getByRole('button', { name: 'Ok' }).click();
     const leaving = await sample(0);
@@ -260,13 +250,32 @@ test.describe('closing alerts', () => {
       () => openApp({ fastStart: true }),
       () => context.setOffline(true),
     );
-    await settle(page);
-    const card = upAlerts(page).locator('.card');
-    await card.click({ position: { x: 30, y: 15 } });
+    await settled(page);
+    // Where each tap landed, noted once it has bubbled out to the window: every handler in the
+    // page has had it by then, so a tap that closed the alert would show it as leaving.
+    await page.evaluate(() => {
+      const w = window as unknown as { landed: string[] };
+      w.landed = [];
+      window.addEventListener('click', (event) => {
+        const inCard = event
+          .composedPath()
+          .some((target) => target instanceof Element && target.classList.contains('card'));
+        const leaving = document.querySelector('vs-alert')?.hasAttribute('leaving') ?? true;
+        w.landed.push(`${inCard ? 'card' : 'elsewhere'}${leaving ? ', leaving' : ''}`);
+      });
+    });
+    await upAlerts(page)
+      .locator('.card')
+      .click({ position: { x: 30, y: 15 } });
     await upAlerts(page).getByRole('heading').click();
     await upAlerts(page).locator('.icon').click();
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([
+      'card',
+      'card',
+      'card',
+    ]);
     await expect(upAlerts(page)).toHaveCount(1);
+    await expect(page.locator('vs-alert')).toHaveCount(1);
   });
 
   test('while up, keyboard focus never reaches the menu below and comes back to the control afterwards', async ({

@@ -1,30 +1,24 @@
 import type { Page } from '@playwright/test';
-import { expect, type ReceivedMail, test, topScreen } from './fixtures.ts';
+import type { MailMessage } from '../channel/types.ts';
+import { expect, test, topScreen } from './fixtures.ts';
+import { MAIL, OFFLINE_TITLE, openContact, upAlerts } from './support/app.ts';
 
 const HINTS = ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Your Message'] as const;
 const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-/** Opens the contact form from the home menu, as a viewer does. */
-async function openContact(page: Page): Promise<void> {
-  await page.locator('vs-won button[aria-label="Contact us"]').click();
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-loginthreepage');
-  await page.waitForFunction(() => document.querySelector('vs-loginthreepage')?.getAnimations().length === 0);
-}
 
 const field = (page: Page, hint: string) =>
   page.locator('vs-loginthreepage').getByPlaceholder(hint, { exact: true });
 const sendButton = (page: Page) =>
   page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
-const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
 
 async function fill(page: Page, texts: Partial<Record<(typeof HINTS)[number], string>>): Promise<void> {
   for (const [hint, text] of Object.entries(texts)) await field(page, hint).fill(text);
 }
 
 async function mailArrived(
-  standIn: { mail(): Promise<ReceivedMail[]> },
+  standIn: { mail(): Promise<MailMessage[]> },
   count: number,
-): Promise<ReceivedMail[]> {
+): Promise<MailMessage[]> {
   await expect.poll(async () => (await standIn.mail()).length).toBe(count);
   return standIn.mail();
 }
@@ -121,8 +115,8 @@ test.describe('contact form', () => {
       ['number', typed['Phone Number']],
       ['message', typed['Your Message']],
     ]);
-    const posts = (await standIn.requests()).filter((r) => r.path === '/mirelcastor/mail.php');
-    expect(posts).toEqual([{ method: 'POST', path: '/mirelcastor/mail.php', query: '' }]);
+    const posts = (await standIn.requests()).filter((r) => r.path === MAIL);
+    expect(posts).toEqual([{ method: 'POST', path: MAIL, query: '' }]);
     // The form keeps what was typed once the confirmation is gone.
     await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
     for (const hint of HINTS) await expect(field(page, hint)).toHaveValue(typed[hint]);
@@ -189,7 +183,7 @@ test.describe('contact form', () => {
     };
     await context.setOffline(true);
     await sendButton(page).click();
-    await expectOnly('Check Your Internet Connectivity');
+    await expectOnly(OFFLINE_TITLE);
     await context.setOffline(false);
     await fill(page, { 'First Name': 'Jane', 'Email Address': 'jane@', 'Your Message': 'Hi' });
     await sendButton(page).click();

@@ -1,22 +1,8 @@
 // The e2e fixtures: each worker's channel stand-in (reset before every test), the app opened in a
 // landscape window, and a check that the page raised no error of its own.
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Answer, MailMessage } from '../channel/types.ts';
 import type { WorkerHosts } from './global-setup.ts';
-
-export interface StandInAnswer {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
-  delayMs?: number;
-  hang?: boolean;
-  drop?: 'before-headers' | 'mid-body';
-}
-
-export interface ReceivedMail {
-  contentType: string;
-  body: string;
-  fields: [string, string][];
-}
 
 /** Talks to this worker's stand-in over its control paths. */
 export class ChannelClient {
@@ -28,7 +14,7 @@ export class ChannelClient {
     this.appUrl = appUrl;
   }
 
-  async set(path: string, answer: StandInAnswer): Promise<void> {
+  async set(path: string, answer: Answer): Promise<void> {
     const { body, ...rest } = answer;
     const payload =
       body === undefined
@@ -43,8 +29,8 @@ export class ChannelClient {
     await this.control('reset', {});
   }
 
-  async mail(): Promise<ReceivedMail[]> {
-    return (await fetch(`${this.url}/__channel/mail`)).json() as Promise<ReceivedMail[]>;
+  async mail(): Promise<MailMessage[]> {
+    return (await fetch(`${this.url}/__channel/mail`)).json() as Promise<MailMessage[]>;
   }
 
   async requests(): Promise<{ method: string; path: string; query: string }[]> {

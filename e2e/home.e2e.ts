@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, test, topScreen } from './fixtures.ts';
-
-const OFFLINE_TITLE = 'Check Your Internet Connectivity';
-
-/** Alerts that are up (a closing alert is marked "leaving" and no longer counts). */
-function upAlerts(page: Page) {
-  return page.locator('vs-alert:not([leaving])');
-}
+import {
+  loadEnded,
+  OFFLINE_TITLE,
+  STREAM_LINKS,
+  streamLinksIn,
+  upAlerts,
+  watchLoads,
+} from './support/app.ts';
 
 async function imagesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -14,6 +15,17 @@ async function imagesLoaded(page: Page): Promise<void> {
     const images = [...(root?.querySelectorAll('img') ?? [])];
     return images.length === 8 && images.every((img) => img.complete && img.naturalWidth > 0);
   });
+}
+
+/**
+ * Taps Live, then the small logo, which waits for the same connectivity answer and comes after:
+ * once the logo's page has opened outside the app, the live button has had its answer too.
+ */
+async function tapLiveThenLogo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Live' }).click();
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Channel website' }).click();
+  await (await opened).close();
 }
 
 async function box(page: Page, selector: string) {
@@ -120,6 +132,7 @@ test.describe('home menu controls', () => {
   });
 
   test('while an alert is up the menu below takes no taps', async ({ page, context, openApp }) => {
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
     await page.setViewportSize({ width: 2000, height: 1000 });
     await openApp({ fastStart: true });
     await imagesLoaded(page);
@@ -135,8 +148,11 @@ test.describe('home menu controls', () => {
     // Where the rate-us button is: the tap lands on the overlay, which closes the alert and nothing else.
     await page.mouse.click(1000, 900);
     await expect(page.locator('vs-alert')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(popups).toBe(0);
+    // The same place again with nothing over it: the store page opens, for this tap alone.
+    const store = page.waitForEvent('popup');
+    await page.mouse.click(1000, 900);
+    await store;
+    expect(popups).toBe(1);
     await expect(page.locator('#app > .screen')).toHaveCount(1);
   });
 
@@ -229,13 +245,11 @@ test.describe('the stream-link feed', () => {
     ['a list without the path', { body: '[{"stream":{"brevok":[{"link":"x"}]}}]' }],
   ] as const) {
     test(`answering ${name} leaves the live button without effect`, async ({ page, standIn, openApp }) => {
-      await standIn.set('/orv_json/link.json', answer);
+      await standIn.set(STREAM_LINKS, answer);
+      await watchLoads(page);
       await openApp({ fastStart: true });
-      await expect
-        .poll(async () => (await standIn.requests()).filter((r) => r.path === '/orv_json/link.json').length)
-        .toBe(1);
-      await page.getByRole('button', { name: 'Live' }).click();
-      await page.waitForTimeout(500);
+      await loadEnded(page, STREAM_LINKS);
+      await tapLiveThenLogo(page);
       await expect(page.locator('#app > .screen')).toHaveCount(1);
       await expect(page.locator('vs-alert')).toHaveCount(0);
     });
@@ -247,14 +261,12 @@ test.describe('the stream-link feed', () => {
     openApp,
   }) => {
     const address = `${standIn.url}/live/other.m3u8`;
-    await standIn.set('/orv_json/link.json', {
+    await standIn.set(STREAM_LINKS, {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify([{ stream: { brevok: [{ url: address }, { url: 'ignored' }] } }]),
     });
     await openApp({ fastStart: true });
-    await expect
-      .poll(async () => (await standIn.requests()).filter((r) => r.path === '/orv_json/link.json').length)
-      .toBe(1);
+    await streamLinksIn(page);
     await page.getByRole('button', { name: 'Live' }).click();
     const player = page.locator('#app > vs-livestreamitem');
     await expect(player).toHaveCount(1);
@@ -267,10 +279,9 @@ test.describe('the stream-link feed', () => {
     standIn,
     openApp,
   }) => {
-    await standIn.set('/orv_json/link.json', { hang: true });
+    await standIn.set(STREAM_LINKS, { hang: true });
     await openApp({ fastStart: true });
-    await page.getByRole('button', { name: 'Live' }).click();
-    await page.waitForTimeout(500);
+    await tapLiveThenLogo(page);
     await expect(page.locator('#app > .screen')).toHaveCount(1);
     await expect(page.locator('vs-alert')).toHaveCount(0);
   });
@@ -280,8 +291,8 @@ test.describe('the stream-link feed', () => {
     await page.getByRole('button', { name: 'News' }).click();
     await page.keyboard.press('Escape');
     await expect(page.locator('#app > .screen')).toHaveCount(1);
-    const loads = (await standIn.requests()).filter((r) => r.path === '/orv_json/link.json');
-    expect(loads).toEqual([{ method: 'GET', path: '/orv_json/link.json', query: '' }]);
+    const loads = (await standIn.requests()).filter((r) => r.path === STREAM_LINKS);
+    expect(loads).toEqual([{ method: 'GET', path: STREAM_LINKS, query: '' }]);
   });
 });
 
@@ -322,8 +333,10 @@ test.describe('exit question', () => {
     await expect(upAlerts(page)).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('vs-alert')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.locator('vs-alert')).toHaveCount(0);
+    // The next press is handled after it: it asks again, and the question is the only alert.
+    await page.keyboard.press('Escape');
+    await expect(upAlerts(page).getByRole('heading')).toHaveText('Do you want to exit?');
+    await expect(page.locator('vs-alert')).toHaveCount(1);
     await expect(page.locator('vs-won')).toBeAttached();
   });
 
@@ -332,7 +345,7 @@ test.describe('exit question', () => {
     standIn,
     openApp,
   }) => {
-    await standIn.set('/orv_json/link.json', { hang: true });
+    await standIn.set(STREAM_LINKS, { hang: true });
     await openApp({ fastStart: true });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Exit' }).click();

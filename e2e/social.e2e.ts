@@ -1,26 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, topScreen } from './fixtures.ts';
+import { OFFLINE_TITLE, openSocial, SOCIAL_LINKS, upAlerts } from './support/app.ts';
 
 const LOGOS = ['Facebook', 'Pinterest', 'Twitter', 'Instagram', 'YouTube'] as const;
-
-/** Opens the social links screen from the home menu, as a viewer does. */
-async function openSocial(page: Page): Promise<void> {
-  await page.locator('vs-won button[aria-label="Follow us"]').click();
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
-  await page.waitForFunction(() => {
-    const root = document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon')?.shadowRoot;
-    const images = [...(root?.querySelectorAll('.logo img') ?? [])] as HTMLImageElement[];
-    return images.length === 5 && images.every((img) => img.complete && img.naturalWidth > 0);
-  });
-  // Let the slide-in finish so boxes are where they stay.
-  await page.waitForFunction(() => document.querySelector('vs-social')?.getAnimations().length === 0);
-}
 
 function logo(page: Page, name: string) {
   return page.locator(`vs-socialicon button[aria-label="${name}"]`);
 }
-
-const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
 
 /** Counts the windows the app opens from now on. */
 function watchWindows(context: BrowserContext): Page[] {
@@ -139,7 +125,7 @@ test.describe('social links taps', () => {
     for (const name of LOGOS) {
       await logo(page, name).click();
       await expect(upAlerts(page), name).toHaveCount(1);
-      await expect(upAlerts(page).locator('h2')).toHaveText('Check Your Internet Connectivity');
+      await expect(upAlerts(page).locator('h2')).toHaveText(OFFLINE_TITLE);
       await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
       await expect(upAlerts(page)).toHaveCount(0);
       await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
@@ -157,12 +143,10 @@ test.describe('social links taps', () => {
     standIn,
     deviceLog,
   }) => {
-    await standIn.set('/orv_json/social_links.json', { status: 404, body: 'gone' });
+    await standIn.set(SOCIAL_LINKS, { status: 404, body: 'gone' });
     await openApp({ fastStart: true });
     await openSocial(page);
-    await expect
-      .poll(async () => (await standIn.requests()).map((r) => r.path))
-      .toContain('/orv_json/social_links.json');
+    await expect.poll(async () => (await standIn.requests()).map((r) => r.path)).toContain(SOCIAL_LINKS);
     const opened = watchWindows(context);
     for (const name of ['Pinterest', 'Twitter', 'Instagram', 'YouTube']) {
       await logo(page, name).click();

@@ -1,7 +1,8 @@
 // Faults of the channel's hosts: the live stream stops and comes back, the feed host never answers,
 // the mail endpoint refuses connections. After each the app must carry on as the user expects.
 import { expect, type Page } from '@playwright/test';
-import { type ChannelClient, type StandInAnswer, settled, test, topScreen } from '../fixtures.ts';
+import type { Answer } from '../../channel/types.ts';
+import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -59,7 +60,7 @@ test.describe('faults', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
 
-    const kinds: [string, StandInAnswer][] = [
+    const kinds: [string, Answer][] = [
       ['404', { status: 404 }],
       ['503', { status: 503 }],
       ['refused', { drop: 'before-headers' }],

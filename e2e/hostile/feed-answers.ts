@@ -1,11 +1,11 @@
 // Generated answers for the four feeds. Each case says by construction whether the app must take
 // the document (`takes`) or keep what it had, so the check never re-implements the loader.
-import type { StandInAnswer } from '../fixtures.ts';
+import type { Answer } from '../../channel/types.ts';
 import type { Random } from './random.ts';
 
 export interface FeedCase {
   name: string;
-  answer: StandInAnswer;
+  answer: Answer;
   /** The document the app must store, as JSON text, or undefined when the load must fail. */
   takes: string | undefined;
 }
@@ -37,7 +37,7 @@ function setAt(doc: unknown, path: (string | number)[], value: unknown): unknown
   return copy;
 }
 
-function json(value: unknown, contentType = 'application/json; charset=utf-8'): StandInAnswer {
+function json(value: unknown, contentType = 'application/json; charset=utf-8'): Answer {
   return {
     status: 200,
     headers: { 'content-type': contentType },

@@ -1,0 +1,201 @@
+// The app as the e2e tests see it: the places its feeds live on the stand-in, the locators of its
+// alerts, ads and screens, and the steps that bring each screen up as a viewer does (a click, or a
+// finger with `tap`), each waiting for what shows that the step is done.
+import type { Locator, Page } from '@playwright/test';
+import { type ChannelClient, expect, topScreen } from '../fixtures.ts';
+import { tapAt } from './touch.ts';
+
+export const STREAM_LINKS = '/orv_json/link.json';
+export const NEWS_LINKS = '/orv_json/newLinks.Json';
+export const POSTS = '/dataformwp/getdata5.php';
+export const SOCIAL_LINKS = '/orv_json/social_links.json';
+export const MAIL = '/mirelcastor/mail.php';
+
+export const OFFLINE_TITLE = 'Check Your Internet Connectivity';
+
+/** Alerts that are up (a closing alert is marked "leaving" and no longer counts). */
+export const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
+/** The ad stand-in's interstitial, while it is shown. */
+export const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
+/** The ad stand-in's banner. */
+export const banner = (page: Page) => page.locator('.test-banner-ad');
+
+/** The screen `tag` is on top of the history. */
+export const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
+
+/** The tags of the screens in the history, bottom first. */
+export function screenTags(page: Page): Promise<string[]> {
+  return page.locator('#app > .screen').evaluateAll((screens) => screens.map((s) => s.localName));
+}
+
+/** Waits until the screen `tag` has ended its page transition and stands where it stays. */
+export async function screenAtRest(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector(t)?.getAnimations().length === 0, tag);
+}
+
+/** How many interstitials the ad service has answered as loaded so far. */
+export function interstitialLoads(deviceLog: string[]): number {
+  return deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
+}
+
+/** Waits until at least `times` interstitials have answered their loads. */
+export async function interstitialsLoaded(deviceLog: string[], times: number): Promise<void> {
+  await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThanOrEqual(times);
+}
+
+/**
+ * Holds the page's clock (installed by `openApp({ fastStart: true })`): it jumps a second ahead,
+ * so the moment is surely still to come, and stops; from then on timers move only by
+ * `page.clock.runFor`, until `page.clock.resume()`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/**
+ * Runs in the page before the app: notes each load by fetch as it ends there, by path. A load ends
+ * when fetch fails, when the answer is not a 200 (whose body the app never reads), or when the
+ * body of a 200 has been read (the feed loader reads it whole, by `arrayBuffer`) or has failed. The note is made before the app's own code goes on
+ * with the answer, which it finishes before the page does anything else; so once a test sees the
+ * note, the app has done whatever it does with that answer.
+ */
+function noteEndedLoads(): void {
+  const ended = new Map<string, number>();
+  (window as unknown as { endedLoads: Map<string, number> }).endedLoads = ended;
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const address = input instanceof Request ? input.url : String(input);
+    const path = new URL(address, location.href).pathname;
+    const end = () => {
+      ended.set(path, (ended.get(path) ?? 0) + 1);
+    };
+    const answer = fetch(input, init);
+    answer.then((response) => {
+      if (response.status !== 200) return end();
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = () => {
+        const body = read();
+        body.then(end, end);
+        return body;
+      };
+    }, end);
+    return answer;
+  };
+}
+
+/** From the next page load on, notes the loads that end in the page (see `loadsEnded`). */
+export async function watchLoads(page: Page): Promise<void> {
+  await page.addInitScript(noteEndedLoads);
+}
+
+/** How many loads of `path` have ended in the page since it loaded (or `forgetLoads`). */
+export function loadsEnded(page: Page, path: string): Promise<number> {
+  return page.evaluate(
+    (p) => (window as unknown as { endedLoads?: Map<string, number> }).endedLoads?.get(p) ?? 0,
+    path,
+  );
+}
+
+/** Starts the count of ended loads again from none. */
+export async function forgetLoads(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { endedLoads?: Map<string, number> }).endedLoads?.clear());
+}
+
+/** Waits until `times` loads of `path` in all have ended in the page and the app has had them. */
+export async function loadEnded(page: Page, path: string, times = 1): Promise<void> {
+  await expect.poll(() => loadsEnded(page, path), { message: `loads of ${path} that ended` }).toBe(times);
+}
+
+interface How {
+  /** By a finger at the control's place, rather than a click. */
+  tap?: boolean;
+}
+
+function press(control: Locator, how: How): Promise<void> {
+  return how.tap ? tapAt(control) : control.click();
+}
+
+const homeButton = (page: Page, label: string) => page.locator(`vs-won button[aria-label="${label}"]`);
+
+/** Waits until the home menu holds the stream-link feed, so the live button has its address. */
+export async function streamLinksIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
+    )
+    .toBeGreaterThan(0);
+}
+
+/** Opens the live player from the home menu once the stream-link feed is in. */
+export async function openLive(page: Page, how: How = {}): Promise<void> {
+  await streamLinksIn(page);
+  await press(homeButton(page, 'Live'), how);
+  await onTop(page, 'vs-livestreamitem');
+}
+
+/**
+ * Opens the news hub from the home menu and, unless `links` is false, waits until its links
+ * document has arrived, so the page tiles work.
+ */
+export async function openHub(page: Page, how: How & { links?: boolean } = {}): Promise<void> {
+  await press(homeButton(page, 'News'), how);
+  await onTop(page, 'vs-news');
+  if (how.links === false) return;
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as {
+          data?: unknown;
+        } | null
+      )?.data !== undefined,
+  );
+}
+
+/** Opens the social links from the home menu, its logos drawn and the screen at rest. */
+export async function openSocial(page: Page, how: How = {}): Promise<void> {
+  await press(homeButton(page, 'Follow us'), how);
+  await onTop(page, 'vs-social');
+  await page.waitForFunction(() => {
+    const root = document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon')?.shadowRoot;
+    const images = [...(root?.querySelectorAll('.logo img') ?? [])] as HTMLImageElement[];
+    return images.length === 5 && images.every((img) => img.complete && img.naturalWidth > 0);
+  });
+  await screenAtRest(page, 'vs-social');
+}
+
+/** Opens the contact form from the home menu, at rest. */
+export async function openContact(page: Page, how: How = {}): Promise<void> {
+  await press(homeButton(page, 'Contact us'), how);
+  await onTop(page, 'vs-loginthreepage');
+  await screenAtRest(page, 'vs-loginthreepage');
+}
+
+export interface Post {
+  url?: unknown;
+  title?: unknown;
+  content?: unknown;
+  postlink?: unknown;
+}
+
+/** `n` posts with pictures and pages the stand-in serves, titled "<prefix> 1" onwards. */
+export function posts(channel: ChannelClient, n: number, prefix = 'Post'): Post[] {
+  return Array.from({ length: n }, (_, i) => ({
+    url: `${channel.url}/pictures/${i + 1}.svg`,
+    title: `${prefix} ${i + 1}`,
+    content: `Text of ${prefix.toLowerCase()} ${i + 1}.`,
+    postlink: `${channel.url}/articles/post-${(i % 12) + 1}.html`,
+  }));
+}
+
+/** The local news feed answers `list`, as JSON. */
+export async function servePosts(
+  channel: ChannelClient,
+  list: unknown,
+  extra: { delayMs?: number; status?: number } = {},
+): Promise<void> {
+  await channel.set(POSTS, {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(list),
+    ...extra,
+  });
+}
