@@ -2,7 +2,7 @@
 import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { nav } from './ui/navigator.ts';
-import { Screen } from './ui/screen.ts';
+import { type BackHandler, Screen } from './ui/screen.ts';
 import { screenStyles } from './ui/styles.ts';
 import { webPage, webPageStyles } from './ui/web-view.ts';
 
@@ -11,7 +11,7 @@ export function _newPage(link: string): Promise<void> {
   return Global.SocialMedia(link);
 }
 
-export class Fifa extends Screen {
+export class Fifa extends Screen implements BackHandler {
   static override styles = [screenStyles, webPageStyles];
 
   /** The page the screen was made for; the open-in-new action always uses this one. */
@@ -23,7 +23,7 @@ export class Fifa extends Screen {
     this.address = address;
   }
 
-  _onBackPressed(): boolean {
+  override _onBackPressed(): boolean {
     return this.ads.back();
   }
 

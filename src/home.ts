@@ -12,11 +12,11 @@ import { social } from './Social.ts';
 import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
 import { nav } from './ui/navigator.ts';
-import { Screen } from './ui/screen.ts';
+import { type BackHandler, Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 
-export class won extends Screen {
+export class won extends Screen implements BackHandler {
   static override properties = {
     data: { state: true },
   };
@@ -120,7 +120,7 @@ export class won extends Screen {
   }
 
   /** Asks before leaving the app; the home menu itself never closes. */
-  _onBackPressed(): boolean {
+  override _onBackPressed(): boolean {
     showInfoAlert('Do you want to exit?', [
       { label: 'Cancel' },
       { label: 'Exit', action: () => nav.exit(0) },

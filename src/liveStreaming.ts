@@ -6,11 +6,11 @@ import { css, html } from 'lit';
 import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global } from './Global.ts';
 import { backArrow } from './ui/back-arrow.ts';
-import { Screen } from './ui/screen.ts';
+import { type BackHandler, Screen } from './ui/screen.ts';
 import { backArrowStyles, screenStyles } from './ui/styles.ts';
 import './ui/video-view.ts';
 
-export class LiveStreamItem extends Screen {
+export class LiveStreamItem extends Screen implements BackHandler {
   static override properties = {
     address: {},
   };
@@ -48,7 +48,7 @@ export class LiveStreamItem extends Screen {
     this.address = address;
   }
 
-  _onBackPressed(): false {
+  override _onBackPressed(): false {
     return this.ads.back();
   }
 

@@ -9,7 +9,7 @@ import { withoutCredentials } from './platform/log-text.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { nav } from './ui/navigator.ts';
-import { Screen } from './ui/screen.ts';
+import { type BackHandler, Screen } from './ui/screen.ts';
 import { backArrowStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 import './ui/wave.ts';
@@ -112,7 +112,7 @@ export class HomePage extends Screen {
 customElements.define('vs-homepage', HomePage);
 
 /** The list of post cards under the title "Ghana News", with the banner and the ad-gated back. */
-export class showdata extends Screen {
+export class showdata extends Screen implements BackHandler {
   static override styles = [
     screenStyles,
     backArrowStyles,
@@ -142,7 +142,7 @@ export class showdata extends Screen {
 
   private readonly ads = new ScreenAds(this, AD_RULES.localNews);
 
-  _onBackPressed(): boolean {
+  override _onBackPressed(): boolean {
     return this.ads.back();
   }
 

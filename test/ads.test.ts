@@ -5,6 +5,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import type { AdEvent } from '../src/platform/types.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { testScreen } from './support/test-screen.ts';
 
 let device: FakePlatform;
 
@@ -99,9 +100,7 @@ describe('the ad-gated back rule', () => {
   /** A content screen the way the real ones are written: its own count, the rule as back handler. */
   function openScreen(row: Row): HTMLElement {
     const count = row.count();
-    const screen = Object.assign(document.createElement('div'), {
-      _onBackPressed: () => adGatedBack({ count, loadFirst: row.loadFirst, closes: row.closes }),
-    });
+    const screen = testScreen(() => adGatedBack({ count, loadFirst: row.loadFirst, closes: row.closes }));
     nav.push(screen);
     prepareAds();
     return screen;
@@ -171,9 +170,7 @@ describe('the ad-gated back rule', () => {
   it('with no interstitial at all, still raises the count so that the next press closes', async () => {
     openBase();
     const count = visitCount();
-    const screen = Object.assign(document.createElement('div'), {
-      _onBackPressed: () => adGatedBack({ count, loadFirst: true, closes: 1 }),
-    });
+    const screen = testScreen(() => adGatedBack({ count, loadFirst: true, closes: 1 }));
     nav.push(screen);
     await nav.back();
     expect(count.get()).toBe(1);

@@ -3,6 +3,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { type Alert, closeTopAlert, showInfoAlert, showNoConnectionAlert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { testScreen } from './support/test-screen.ts';
 
 let device: FakePlatform;
 let host: HTMLElement;
@@ -126,24 +127,24 @@ describe('closing', () => {
   });
 
   it.each(closers)('%s leaves the screen below in place', async (_, close) => {
-    const screen = Object.assign(document.createElement('div'), { _onBackPressed: vi.fn(() => false) });
+    const screen = testScreen(vi.fn(() => false));
     nav.push(screen, 'none');
     showNoConnectionAlert();
     close(await topAlert());
     expect(upAlerts()).toEqual([]);
-    expect(screen._onBackPressed).not.toHaveBeenCalled();
+    expect(screen.onBack).not.toHaveBeenCalled();
     expect(nav.top).toBe(screen);
     expect(device.exitStatus).toBeUndefined();
   });
 
   it('a back press with no alert up goes to the screen again', async () => {
-    const screen = Object.assign(document.createElement('div'), { _onBackPressed: vi.fn(() => false) });
+    const screen = testScreen(vi.fn(() => false));
     nav.push(screen, 'none');
     showNoConnectionAlert();
     await topAlert();
     device.pressBack();
     device.pressBack();
-    expect(screen._onBackPressed).toHaveBeenCalledTimes(1);
+    expect(screen.onBack).toHaveBeenCalledTimes(1);
   });
 
   it('a tap on the card, its icon or its title does nothing', async () => {

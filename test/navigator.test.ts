@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
 import { Navigator, type Transition } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { testScreen } from './support/test-screen.ts';
 
 interface Played {
   element: Element;
@@ -50,10 +51,7 @@ afterEach(() => {
 });
 
 function screen(name: string, onBack?: () => boolean | Promise<boolean>): HTMLElement {
-  const element = document.createElement('div');
-  element.id = name;
-  if (onBack) Object.assign(element, { _onBackPressed: onBack });
-  return element;
+  return testScreen(onBack, name);
 }
 
 /** Lets the navigator's awaited back handlers and finished animations run. */

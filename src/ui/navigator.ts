@@ -1,6 +1,7 @@
 // The navigation history: one stack of open screens, their page transitions, and the one path that
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
 import { platform } from '../platform/index.ts';
+import { Screen } from './screen.ts';
 
 /**
  * `slide`: in from the right edge with a fade, 300 ms, linear; a covered screen that came in this
@@ -8,14 +9,6 @@ import { platform } from '../platform/index.ts';
  * short way. `none`: the first screen, which simply appears. Closing plays the transition backwards.
  */
 export type Transition = 'slide' | 'standard' | 'none';
-
-/**
- * A screen that decides about its own back presses. Answer true to let the navigator close it,
- * false to keep it (the screen may then close itself when its rule says so).
- */
-export interface BackAware {
-  _onBackPressed(): boolean | Promise<boolean>;
-}
 
 interface Entry {
   screen: HTMLElement;
@@ -26,10 +19,6 @@ interface Entry {
 export type BackInterceptor = () => boolean;
 
 const DURATION = 300;
-
-function hasBackHandler(screen: HTMLElement): screen is HTMLElement & BackAware {
-  return typeof (screen as Partial<BackAware>)._onBackPressed === 'function';
-}
 
 function animate(element: HTMLElement, keyframes: Keyframe[], reverse: boolean): Promise<void> {
   if (typeof element.animate !== 'function') return Promise.resolve();
@@ -177,7 +166,9 @@ export class Navigator {
     const entry = this.stack.at(-1);
     if (!entry) return;
     const screen = entry.screen;
-    const mayClose = hasBackHandler(screen) ? await screen._onBackPressed() : true;
+    const answer = screen instanceof Screen ? screen._onBackPressed() : true;
+    // Only a handler that answers later is waited for, so quick presses each reach their own screen.
+    const mayClose = answer instanceof Promise ? await answer : answer;
     // The handler may have closed the screen itself, or another back may have got there first.
     if (!mayClose || this.stack.at(-1)?.screen !== screen) return;
     if (this.stack.length === 1) {
