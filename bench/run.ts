@@ -1,86 +1,106 @@
 // `npm run bench`: builds the app against a fresh channel stand-in, opens headless Chromium with the
-// CPU slowed four times, runs every module in bench/figures/ and prints one line per figure, each a
-// ratio against a baseline measured in the same run.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// CPU slowed four times, runs every module in bench/figures/ and prints one line per figure: the
+// app's median against a baseline measured in the same run, the runs and their spread, the ratio
+// and whether the figure's goal is met.
+//
+//   npm run bench                   every figure
+//   npm run bench -- live news      only the modules whose names start so
+//   npm run bench -- --json         the same figures as one JSON document on stdout (lines go to stderr)
+//   npm run bench -- --json=out.json  the lines on stdout and the JSON document written to out.json
+import { execFileSync } from 'node:child_process';
+import { readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { startChannel } from '../channel/server.ts';
-import { buildApp } from '../e2e/build-app.ts';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
-import type { BenchContext, Figure, FigureModule } from './types.ts';
+import { formatFigure, goalMet, ratio } from './sample.ts';
+import { CPU_SLOWDOWN, openBench } from './setup.ts';
+import type { Figure, FigureModule } from './types.ts';
 
-const CPU_SLOWDOWN = 4;
 const here = dirname(fileURLToPath(import.meta.url));
 
-function formatNumber(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+/** The commit the figures were measured on, with a mark when the tree held changes beyond it. */
+function sourceVersion(): string {
+  try {
+    const git = (...args: string[]) =>
+      execFileSync('git', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    const commit = git('rev-parse', '--short', 'HEAD');
+    const changed = git('status', '--porcelain', '--untracked-files=no');
+    return changed ? `${commit}+changes` : commit;
+  } catch {
+    return 'unknown';
+  }
 }
 
-export function formatFigure(figure: Figure): string {
-  const ratio = figure.baseline === 0 ? Number.POSITIVE_INFINITY : figure.value / figure.baseline;
-  return `${figure.name}: ${formatNumber(figure.value)} ${figure.unit} vs ${formatNumber(figure.baseline)} ${figure.unit} (${figure.against}) = ${ratio.toFixed(2)}x`;
+interface Options {
+  only: string[];
+  /** Print the JSON document on stdout (true) or write it to this file. */
+  json: boolean | string;
 }
 
-async function median(runs: number, measure: () => Promise<number>): Promise<number> {
-  await measure();
-  const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await measure());
-  values.sort((a, b) => a - b);
-  const mid = Math.floor(values.length / 2);
-  return values.length % 2 ? values[mid]! : (values[mid - 1]! + values[mid]!) / 2;
+function parseArguments(args: readonly string[]): Options {
+  const options: Options = { only: [], json: false };
+  for (const arg of args) {
+    if (arg === '--json') options.json = true;
+    else if (arg.startsWith('--json=')) options.json = arg.slice('--json='.length);
+    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
+    else options.only.push(arg);
+  }
+  return options;
 }
 
 async function main(): Promise<number> {
-  const only = process.argv.slice(2);
+  const options = parseArguments(process.argv.slice(2));
+  // With the JSON document on stdout, everything meant for a person goes to stderr.
+  const say =
+    options.json === true ? (line: string) => console.error(line) : (line: string) => console.log(line);
   const files = (await readdir(join(here, 'figures')))
     .filter((name) => name.endsWith('.ts'))
-    .filter((name) => only.length === 0 || only.some((o) => name.startsWith(o)))
+    .filter((name) => options.only.length === 0 || options.only.some((o) => name.startsWith(o)))
     .sort();
 
-  const root = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
-  const channel = await startChannel();
-  const appDir = join(root, 'app');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const bench = await openBench();
+  const { ctx, browserVersion } = bench;
+  const results: { module: string; figures?: Figure[]; error?: string }[] = [];
   let failures = 0;
   try {
-    await buildApp(appDir, channel.url);
-    const appUrl = await channel.serveApp(appDir);
-    const ctx: BenchContext = {
-      channel,
-      appUrl,
-      appDir,
-      browser,
-      median,
-      async newPage(options = {}) {
-        const context = await browser.newContext({
-          viewport: { width: options.width ?? 1920, height: options.height ?? 1080 },
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        page.on('close', () => void context.close().catch(() => {}));
-        return page;
-      },
-    };
-    console.log(`Benchmarks in headless Chromium, CPU slowed ${CPU_SLOWDOWN}x`);
+    say(`Benchmarks in headless Chromium ${browserVersion}, CPU slowed ${CPU_SLOWDOWN}x`);
     for (const file of files) {
       try {
         const module = (await import(pathToFileURL(join(here, 'figures', file)).href)) as {
           default: FigureModule;
         };
-        channel.reset();
-        for (const figure of await module.default(ctx)) console.log(formatFigure(figure));
+        ctx.channel.reset();
+        const figures = await module.default(ctx);
+        for (const figure of figures) say(formatFigure(figure));
+        results.push({ module: file, figures });
       } catch (error) {
         failures++;
-        console.log(`${file}: failed: ${error instanceof Error ? error.message : String(error)}`);
+        const message = error instanceof Error ? error.message : String(error);
+        say(`${file}: failed: ${message}`);
+        results.push({ module: file, error: message });
       }
     }
   } finally {
-    await browser.close();
-    await channel.close();
-    await rm(root, { recursive: true, force: true });
+    await bench.close();
+  }
+  if (options.json !== false) {
+    const document = {
+      measuredAt: new Date().toISOString(),
+      source: sourceVersion(),
+      browser: `Chromium ${browserVersion}`,
+      cpuSlowdown: CPU_SLOWDOWN,
+      modules: results.map(({ module, figures, error }) => ({
+        module,
+        ...(error !== undefined ? { error } : {}),
+        figures: (figures ?? []).map((figure) => ({
+          ...figure,
+          ratio: ratio(figure),
+          ...(figure.goal ? { met: goalMet(figure) } : {}),
+        })),
+      })),
+    };
+    const text = `${JSON.stringify(document, null, 2)}\n`;
+    if (options.json === true) process.stdout.write(text);
+    else await writeFile(options.json, text);
   }
   return failures === 0 ? 0 : 1;
 }

@@ -1,30 +1,52 @@
-// The live player: how long from a tap on play to the first frame that moves on, against a bare
-// page that plays the same stream with hls.js; and what the start-up JavaScript weighs with hls.js
-// left out of it, against the same with hls.js in.
-import { copyFile, readdir, readFile, writeFile } from 'node:fs/promises';
+// The live player: how long from a tap on Live in the home menu to a player that is ready (its first
+// frame decoded, paused), against a bare page that has hls.js loaded and prepares the same stream on
+// a tap; and how long from a tap on play to the first frame that moves on, against a bare page that
+// plays the same stream with hls.js.
+import { copyFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types.ts';
-import { startupScripts } from './startup.ts';
 
-const RUNS = 5;
-/** A string only hls.js carries; in a start-up script it would mean hls.js was bundled there. */
-const HLS_MARKER = 'manifestParsingError';
+const RUNS = 7;
 
-// In the page: finds the play button (through shadow roots), waits until the stream is buffered,
-// taps it and resolves with the milliseconds until a presented frame's media time has moved on.
-const TAP_TO_FRAME = `(async () => {
-  const find = (root, selector) => {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const el of root.querySelectorAll('*')) {
-      const inner = el.shadowRoot && find(el.shadowRoot, selector);
-      if (inner) return inner;
-    }
-    return null;
-  };
+/** In the page: the first element that matches, looking through open shadow roots too. */
+const FIND = `const find = (root, selector) => {
+  const hit = root.querySelector(selector);
+  if (hit) return hit;
+  for (const el of root.querySelectorAll('*')) {
+    const inner = el.shadowRoot && find(el.shadowRoot, selector);
+    if (inner) return inner;
+  }
+  return null;
+};`;
+
+// In the page: taps Live and resolves with the milliseconds until the player has decoded its first
+// frame; it must still be paused then.
+export const TAP_TO_READY = `(async () => {
+  ${FIND}
+  const button = find(document, 'button[aria-label="Live"]');
+  if (!button) throw new Error('no Live button');
+  const tapped = performance.now();
+  const gaveUp = tapped + 30000;
+  button.click();
+  let video;
+  while (!(video = find(document, 'video'))) {
+    if (performance.now() > gaveUp) throw new Error('no player opened');
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  const ready = video.readyState >= 2 ? performance.now() : await new Promise((resolve, reject) => {
+    video.addEventListener('loadeddata', (event) => resolve(event.timeStamp), { once: true });
+    setTimeout(() => reject(new Error('the player never got ready')), gaveUp - performance.now());
+  });
+  if (!video.paused) throw new Error('the player started on its own');
+  return ready - tapped;
+})()`;
+
+// In the page: waits until the stream is buffered, taps play and resolves with the milliseconds
+// until a presented frame's media time has moved on.
+export const TAP_TO_FRAME = `(async () => {
+  ${FIND}
   const gaveUp = performance.now() + 30000;
   const until = async (test) => {
     while (!test()) {
@@ -47,7 +69,8 @@ const TAP_TO_FRAME = `(async () => {
   });
 })()`;
 
-function barePage(stream: string): string {
+/** hls.js playing the stream in a bare video element, with hls.js's own settings. */
+function playPage(stream: string): string {
   return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title></title></head>
 <body style="margin:0;background:#000">
 <video style="width:100vw;aspect-ratio:16/9" preload="auto"></video>
@@ -62,71 +85,103 @@ document.querySelector('button').addEventListener('click', () => video.play());
 </script></body></html>`;
 }
 
-async function measure(ctx: BenchContext, open: (page: Page) => Promise<void>): Promise<number> {
+/** hls.js loaded up front; a tap on Live makes a video element and prepares the stream in it. */
+function readyPage(stream: string): string {
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title></title></head>
+<body style="margin:0;background:#000">
+<button aria-label="Live">Live</button>
+<script type="module">
+import Hls from './bench-hls.js';
+document.querySelector('button').addEventListener('click', () => {
+  const video = document.createElement('video');
+  video.preload = 'auto';
+  video.style.cssText = 'width:100vw;aspect-ratio:16/9';
+  document.body.append(video);
+  const hls = new Hls();
+  hls.loadSource(${JSON.stringify(stream)});
+  hls.attachMedia(video);
+});
+window.__hlsLoaded = true;
+</script></body></html>`;
+}
+
+async function measure(
+  ctx: BenchContext,
+  open: (page: Page) => Promise<void>,
+  probe: string,
+): Promise<number> {
   const page = await ctx.newPage();
   try {
     await open(page);
-    return await page.evaluate(TAP_TO_FRAME);
+    return (await page.evaluate(probe)) as number;
   } finally {
     await page.close();
   }
 }
 
-async function openAppPlayer(page: Page, appUrl: string): Promise<void> {
+/** The home menu with the stream-link feed in and the page settled, as a viewer finds it. */
+export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
-  const live = page.locator('vs-won button[aria-label="Live"]');
   await page.waitForFunction(
     () => ((document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
+    undefined,
+    { timeout: 15_000 },
   );
-  await live.click();
+  await page.waitForLoadState('networkidle');
+}
+
+export async function openAppPlayer(page: Page, appUrl: string): Promise<void> {
+  await openHome(page, appUrl);
+  await page.locator('vs-won button[aria-label="Live"]').click();
   await page.locator('vs-livestreamitem video').waitFor({ state: 'attached' });
 }
 
-async function gzipSize(path: string): Promise<number> {
-  return gzipSync(await readFile(path), { level: 9 }).length;
+export async function openReadyPage(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await page.waitForFunction(() => (window as { __hlsLoaded?: boolean }).__hlsLoaded === true);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Puts the bare pages and their copy of hls.js beside the app: bench-live-play.html and bench-live-ready.html. */
+export async function writeBarePages(ctx: BenchContext): Promise<void> {
+  const require = createRequire(import.meta.url);
+  const stream = `${ctx.channel.url}/live/stream.m3u8`;
+  await copyFile(require.resolve('hls.js/dist/hls.mjs'), join(ctx.appDir, 'bench-hls.js'));
+  await writeFile(join(ctx.appDir, 'bench-live-play.html'), playPage(stream));
+  await writeFile(join(ctx.appDir, 'bench-live-ready.html'), readyPage(stream));
 }
 
 export default async function live(ctx: BenchContext): Promise<Figure[]> {
-  const require = createRequire(import.meta.url);
-  await copyFile(require.resolve('hls.js/dist/hls.mjs'), join(ctx.appDir, 'bench-hls.js'));
-  await writeFile(join(ctx.appDir, 'bench-live.html'), barePage(`${ctx.channel.url}/live/stream.m3u8`));
+  await writeBarePages(ctx);
 
-  const app = await ctx.median(RUNS, () => measure(ctx, (page) => openAppPlayer(page, ctx.appUrl)));
-  const bare = await ctx.median(RUNS, () =>
-    measure(ctx, (page) => page.goto(`${ctx.appUrl}/bench-live.html`).then(() => {})),
+  const [ready, bareReady] = await ctx.compare(
+    RUNS,
+    () => measure(ctx, (page) => openHome(page, ctx.appUrl), TAP_TO_READY),
+    () => measure(ctx, (page) => openReadyPage(page, `${ctx.appUrl}/bench-live-ready.html`), TAP_TO_READY),
   );
-
-  const scripts = startupScripts(await readFile(join(ctx.appDir, 'index.html'), 'utf8'));
-  let startup = 0;
-  for (const script of scripts) {
-    const path = join(ctx.appDir, script);
-    if ((await readFile(path, 'utf8')).includes(HLS_MARKER)) {
-      throw new Error(`hls.js is in the start-up script ${script}`);
-    }
-    startup += await gzipSize(path);
-  }
-  const assets = await readdir(join(ctx.appDir, 'assets'));
-  let hlsChunk = 0;
-  for (const name of assets.filter((n) => n.endsWith('.js'))) {
-    const path = join(ctx.appDir, 'assets', name);
-    if ((await readFile(path, 'utf8')).includes(HLS_MARKER)) hlsChunk += await gzipSize(path);
-  }
-  if (hlsChunk === 0) throw new Error('no chunk of the build holds hls.js');
+  const [play, barePlay] = await ctx.compare(
+    RUNS,
+    () => measure(ctx, (page) => openAppPlayer(page, ctx.appUrl), TAP_TO_FRAME),
+    () =>
+      measure(ctx, (page) => page.goto(`${ctx.appUrl}/bench-live-play.html`).then(() => {}), TAP_TO_FRAME),
+  );
 
   return [
     {
-      name: 'live player, tap on play to first advancing frame',
-      value: app,
-      baseline: bare,
+      name: 'live player, tap on Live to ready (first frame decoded, paused)',
+      value: ready,
+      baseline: bareReady,
       unit: 'ms',
-      against: 'a bare page playing the same stream with hls.js',
+      against: 'a bare page that has hls.js loaded and prepares the same stream',
+      goal: { ratio: 1.2 },
     },
     {
-      name: 'start-up JavaScript without hls.js, gzip',
-      value: startup,
-      baseline: startup + hlsChunk,
-      unit: 'bytes',
-      against: 'the same with the hls.js chunk in it',
+      name: 'live player, tap on play to first advancing frame',
+      value: play,
+      baseline: barePlay,
+      unit: 'ms',
+      against: 'a bare page playing the same stream with hls.js',
+      goal: { ratio: 1.1 },
     },
   ];
 }

@@ -1,15 +1,17 @@
-// The local news list with a long feed: how soon the first cards are drawn, how many frames go
-// missing while it scrolls and how many cards it builds, with 1,000 posts against 10 posts.
+// The local news list with a long feed: how many frames go missing each second while it scrolls one
+// 40 px step a frame, how soon the first cards are drawn and how many cards it builds, with 1,000
+// posts against 10 posts, on a tablet's screen and on a phone's.
 import type { Page } from 'playwright-core';
-import type { BenchContext, Figure } from '../types.ts';
+import { summarise } from '../sample.ts';
+import type { BenchContext, Figure, PageOptions, Sample } from '../types.ts';
 
 const RUNS = 5;
-const POSTS_PATH = '/dataformwp/getdata5.php';
+export const POSTS_PATH = '/dataformwp/getdata5.php';
 /** Frames of scrolling per measurement, one step per frame. */
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP = 40;
 
-function feed(url: string, n: number): string {
+export function feed(url: string, n: number): string {
   return JSON.stringify(
     Array.from({ length: n }, (_, i) => ({
       url: `${url}/pictures/${(i % 12) + 1}.svg`,
@@ -32,12 +34,14 @@ const TIME_TO_CARDS = `(async () => {
   return performance.now() - start;
 })()`;
 
-// In the page: scrolls the grid one step per frame and counts the frames that came late.
-const DROPPED_FRAMES = `(async () => {
+// In the page: scrolls the grid one step per frame and counts the frames that came late; resolves
+// with the frames missed per second of scrolling.
+export const DROPPED_FRAMES = `(async () => {
   const grid = document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   await frame();
-  let last = await frame();
+  const first = await frame();
+  let last = first;
   let dropped = 0;
   for (let i = 0; i < ${SCROLL_FRAMES}; i++) {
     grid.scrollTop += ${SCROLL_STEP};
@@ -45,7 +49,7 @@ const DROPPED_FRAMES = `(async () => {
     dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
     last = now;
   }
-  return dropped;
+  return dropped / ((last - first) / 1000);
 })()`;
 
 const CARD_COUNT = `document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid')
@@ -70,62 +74,82 @@ async function visit(page: Page): Promise<Visit> {
   return { toCards, dropped, cards };
 }
 
-function middle(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+interface Visits {
+  toCards: Sample;
+  dropped: Sample;
+  cards: Sample;
 }
 
-async function measure(ctx: BenchContext, posts: number): Promise<Visit> {
+/** The news hub, in a page whose local news feed holds `posts` posts (no ad fill). */
+export async function openHub(ctx: BenchContext, page: Page, posts: number): Promise<void> {
   ctx.channel.set(POSTS_PATH, {
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: feed(ctx.channel.url, posts),
   });
-  const page = await ctx.newPage();
+  await page.goto(`${ctx.appUrl}/?ads=nofill`);
+  await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
+  await page.locator('vs-won button[aria-label="News"]').click();
+  await page.locator('vs-newsfeed').waitFor({ state: 'attached' });
+}
+
+/** From the hub, the local news list with its first cards drawn. */
+export async function openList(page: Page): Promise<void> {
+  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
+  await page.evaluate(TIME_TO_CARDS);
+}
+
+async function measure(ctx: BenchContext, posts: number, shape: PageOptions): Promise<Visits> {
+  const page = await ctx.newPage(shape);
   try {
-    await page.goto(`${ctx.appUrl}/?ads=nofill`);
-    await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
-    await page.locator('vs-won button[aria-label="News"]').click();
-    await page.locator('vs-newsfeed').waitFor({ state: 'attached' });
+    await openHub(ctx, page, posts);
     await visit(page); // warm-up
     const visits: Visit[] = [];
     for (let i = 0; i < RUNS; i++) visits.push(await visit(page));
     return {
-      toCards: middle(visits.map((v) => v.toCards)),
-      dropped: middle(visits.map((v) => v.dropped)),
-      cards: middle(visits.map((v) => v.cards)),
+      toCards: summarise(visits.map((v) => v.toCards)),
+      dropped: summarise(visits.map((v) => v.dropped)),
+      cards: summarise(visits.map((v) => v.cards)),
     };
   } finally {
     await page.close();
   }
 }
 
+export const SHAPES: { name: string; shape: PageOptions }[] = [
+  { name: 'tablet, 1920 x 1080', shape: { width: 1920, height: 1080 } },
+  { name: 'phone, 915 x 412', shape: { width: 915, height: 412, touch: true } },
+];
+
 export default async function (ctx: BenchContext): Promise<Figure[]> {
-  const few = await measure(ctx, 10);
-  const many = await measure(ctx, 1000);
+  const figures: Figure[] = [];
   const against = 'the same list with 10 posts';
-  return [
-    {
-      name: 'local news, 1,000 posts: list open to first cards drawn',
-      value: many.toCards,
-      baseline: few.toCards,
-      unit: 'ms',
-      against,
-    },
-    {
-      // Each dropped frame makes the scroll take one display frame more than its steps.
-      name: `local news, 1,000 posts: display frames for ${SCROLL_FRAMES} scroll steps (steps + dropped frames)`,
-      value: SCROLL_FRAMES + many.dropped,
-      baseline: SCROLL_FRAMES + few.dropped,
-      unit: 'frames',
-      against,
-    },
-    {
-      name: 'local news, 1,000 posts: card elements in the page',
-      value: many.cards,
-      baseline: few.cards,
-      unit: 'cards',
-      against,
-    },
-  ];
+  for (const { name, shape } of SHAPES) {
+    const few = await measure(ctx, 10, shape);
+    const many = await measure(ctx, 1000, shape);
+    figures.push(
+      {
+        name: `local news, 1,000 posts, ${name}: frames dropped per second, scrolling ${SCROLL_STEP} px a frame`,
+        value: many.dropped,
+        baseline: few.dropped,
+        unit: 'frames/s',
+        against,
+        goal: { max: 2, overBaseline: 1 },
+      },
+      {
+        name: `local news, 1,000 posts, ${name}: list open to first cards drawn`,
+        value: many.toCards,
+        baseline: few.toCards,
+        unit: 'ms',
+        against,
+      },
+      {
+        name: `local news, 1,000 posts, ${name}: card elements in the page`,
+        value: many.cards,
+        baseline: few.cards,
+        unit: 'cards',
+        against,
+      },
+    );
+  }
+  return figures;
 }

@@ -1,33 +1,57 @@
-// Start-up: how soon the splash artwork is on screen, and how much JavaScript the first screen costs.
-import { readFile, writeFile } from 'node:fs/promises';
+// Start-up: how soon the splash screen's two pictures are on screen, against a page with no script
+// that shows the same two pictures the same way; and what the start-up JavaScript weighs, with
+// hls.js kept out of it and not fetched before the home menu is up.
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { exactly } from '../sample.ts';
 import type { BenchContext, Figure } from '../types.ts';
 
-const RUNS = 7;
-const JS_BUDGET = 40 * 1024;
+const RUNS = 9;
+const JS_BUDGET = 30 * 1024;
+/** A string only hls.js carries; a script holding it holds hls.js. */
+export const HLS_MARKER = 'manifestParsingError';
 
-// Resolves window.__painted with the time of the first frame after `ready()` held: by then the
-// browser has painted what was ready. The same probe runs in the app and in the baseline page.
-function paintProbe(kind: 'splash' | 'blank'): string {
-  const ready =
-    kind === 'splash'
-      ? `(() => { const art = document.querySelector('vs-splash')?.shadowRoot?.querySelector('img.art');
-           return !!art && art.complete && art.naturalWidth > 0; })()`
-      : `document.body !== null && document.readyState !== 'loading'`;
-  return `window.__painted = new Promise((resolve) => {
-    const tick = () => {
-      if (${ready}) requestAnimationFrame(() => resolve(performance.now()));
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });`;
-}
+// Resolves window.__painted with the time of the first frame after both pictures had loaded
+// wherever they are drawn (the page itself or the splash screen's own tree): by then the browser
+// has painted them. The same probe runs in the app and in the baseline page.
+const PAINT_PROBE = `window.__painted = new Promise((resolve) => {
+  const loaded = (name) => {
+    const roots = [document];
+    const splash = document.querySelector('vs-splash');
+    if (splash && splash.shadowRoot) roots.push(splash.shadowRoot);
+    return roots.some((root) => {
+      const img = root.querySelector('img.' + name);
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+  };
+  const tick = () => {
+    if (loaded('bg') && loaded('art')) requestAnimationFrame(() => resolve(performance.now()));
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});`;
 
-async function timeToPaint(ctx: BenchContext, address: string, kind: 'splash' | 'blank'): Promise<number> {
+/** The splash screen's two pictures where the splash screen puts them, and nothing else. */
+const PICTURES_PAGE = `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover, user-scalable=no" />
+<title></title>
+<style>
+  html, body { margin: 0; height: 100%; overflow: hidden; background: #fff; }
+  img { position: fixed; pointer-events: none; user-select: none; }
+  .bg { inset: 0; width: 100%; height: 100%; object-fit: fill; }
+  .art { left: 50%; top: 50%; height: 80vh; width: auto; max-width: 100%; object-fit: contain;
+    transform: translate(-50%, -50%); }
+</style></head>
+<body><img class="bg" src="imges/bg.png" alt="" /><img class="art" src="imges/splash.png" alt="" /></body>
+</html>
+`;
+
+async function timeToPaint(ctx: BenchContext, address: string): Promise<number> {
   const page = await ctx.newPage();
   try {
-    await page.addInitScript(paintProbe(kind));
+    await page.addInitScript(PAINT_PROBE);
     await page.goto(address, { waitUntil: 'commit' });
     return await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
   } finally {
@@ -47,35 +71,76 @@ export function startupScripts(indexHtml: string): string[] {
   return [...found];
 }
 
+export async function gzipSize(path: string): Promise<number> {
+  return gzipSync(await readFile(path), { level: 9 }).length;
+}
+
+/** The build's chunks that hold hls.js, as paths under the app's folder. */
+export async function hlsChunks(appDir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const name of await readdir(join(appDir, 'assets'))) {
+    if (!name.endsWith('.js')) continue;
+    if ((await readFile(join(appDir, 'assets', name), 'utf8')).includes(HLS_MARKER))
+      found.push(`assets/${name}`);
+  }
+  if (found.length === 0) throw new Error('no chunk of the build holds hls.js');
+  return found;
+}
+
+/** Fails if the page asks for hls.js before the home menu is up: start-up must not wait for it. */
+async function checkHlsWaits(ctx: BenchContext, chunks: string[]): Promise<void> {
+  const page = await ctx.newPage();
+  try {
+    const early: string[] = [];
+    let homeUp = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname.replace(/^\//, '');
+      if (!homeUp && chunks.includes(path)) early.push(path);
+    });
+    await page.goto(`${ctx.appUrl}/`);
+    await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
+    homeUp = true;
+    if (early.length > 0)
+      throw new Error(`hls.js (${early.join(', ')}) was fetched before the home menu was up`);
+  } finally {
+    await page.close();
+  }
+}
+
 export default async function startup(ctx: BenchContext): Promise<Figure[]> {
-  await writeFile(
-    join(ctx.appDir, 'bench-blank.html'),
-    '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title></title></head><body></body></html>',
+  await writeFile(join(ctx.appDir, 'bench-pictures.html'), PICTURES_PAGE);
+  const [splash, pictures] = await ctx.compare(
+    RUNS,
+    () => timeToPaint(ctx, `${ctx.appUrl}/`),
+    () => timeToPaint(ctx, `${ctx.appUrl}/bench-pictures.html`),
   );
-  const splash = await ctx.median(RUNS, () => timeToPaint(ctx, `${ctx.appUrl}/`, 'splash'));
-  const blank = await ctx.median(RUNS, () => timeToPaint(ctx, `${ctx.appUrl}/bench-blank.html`, 'blank'));
 
   const scripts = startupScripts(await readFile(join(ctx.appDir, 'index.html'), 'utf8'));
   if (scripts.length === 0) throw new Error('the built index.html loads no script');
+  const chunks = await hlsChunks(ctx.appDir);
   let gzipped = 0;
   for (const script of scripts) {
-    gzipped += gzipSync(await readFile(join(ctx.appDir, script)), { level: 9 }).length;
+    if (chunks.includes(script)) throw new Error(`hls.js is in the start-up script ${script}`);
+    gzipped += await gzipSize(join(ctx.appDir, script));
   }
+  await checkHlsWaits(ctx, chunks);
 
   return [
     {
-      name: 'splash artwork first paint',
+      name: 'splash pictures first paint',
       value: splash,
-      baseline: blank,
+      baseline: pictures,
       unit: 'ms',
-      against: 'a blank page served the same way',
+      against: 'a page with no script showing the same two pictures the same way',
+      goal: { ratio: 1.1 },
     },
     {
-      name: `start-up JavaScript, gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
-      value: gzipped,
-      baseline: JS_BUDGET,
+      name: `start-up JavaScript, gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'}; hls.js not among them nor fetched before the home menu)`,
+      value: exactly(gzipped),
+      baseline: exactly(JS_BUDGET),
       unit: 'bytes',
-      against: 'the 40 KB budget',
+      against: 'the 30 KB budget',
+      goal: { max: JS_BUDGET },
     },
   ];
 }
