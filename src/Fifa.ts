@@ -4,7 +4,7 @@ import { Global, runDetached } from './Global.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { screenStyles } from './ui/styles.ts';
-import { webPage, webPageStyles } from './ui/web-view.ts';
+import { webPage, webPageStyles } from './ui/web-page.ts';
 
 /** Opens the page outside the app. */
 export function _newPage(link: string): Promise<void> {

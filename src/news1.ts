@@ -15,7 +15,7 @@ import { UntilClosed } from './ui/until-closed.ts';
 import './ui/wave.ts';
 import './ui/post-grid.ts';
 import type { PostChosen } from './ui/post-grid.ts';
-import { webPage, webPageStyles } from './ui/web-view.ts';
+import { webPage, webPageStyles } from './ui/web-page.ts';
 
 /**
  * The posts of the last successful load in this run, in feed order. Replaced whole by each load

@@ -1,5 +1,4 @@
-// The in-app web view: one web page shown inside a screen's page area, and the app bar that the
-// three web page screens share above it.
+// The in-app web view: one web page shown inside a screen's page area.
 //
 // The page is an <iframe> in its own origin. Addresses come from feeds, so only http(s) pages are
 // opened, and the frame is sandboxed without top navigation: it may run its scripts, keep its own
@@ -26,11 +25,10 @@
 // Back requests: a cross-origin frame tells its parent nothing about going back, so the only back
 // sources are the device back key, Escape, browser Back and the app bar's arrow. Links followed
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
-import { css, html, LitElement, nothing, svg, type TemplateResult } from 'lit';
+import { css, html, LitElement, nothing } from 'lit';
 import { isWebAddress } from '../net/web-address.ts';
 import { platform } from '../platform/index.ts';
 import { withoutCredentials } from '../platform/log-text.ts';
-import { backArrow } from './back-arrow.ts';
 import './wave.ts';
 
 /** What the frame may do. No allow-top-navigation: the page can never replace the app. */
@@ -236,82 +234,8 @@ export class WebView extends LitElement {
 }
 customElements.define('vs-webview', WebView);
 
-const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
-  stroke-width="2" stroke-linecap="square"><path d="M11 4H4v16h16v-7"/><path d="M14 3h7v7"/>
-  <path d="M20.5 3.5 11 13"/></svg>`;
-
-/** The layout every web page screen shares: an app bar above the page area. */
-export const webPageStyles = css`
-  :host {
-    /* Our layers stay inside this screen, under any screen that covers it. */
-    isolation: isolate;
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-webview': WebView;
   }
-  .bar {
-    position: absolute;
-    left: 0;
-    right: 0;
-    top: 0;
-    height: 56px;
-    display: flex;
-    align-items: center;
-    gap: 8px;
-    padding: 0 4px;
-    background: #2196f3;
-    color: #fff;
-    box-shadow: 0 2px 4px rgba(0, 0, 0, 0.25);
-    z-index: 1;
-  }
-  .bar button {
-    flex: none;
-    width: 48px;
-    height: 48px;
-    padding: 12px;
-    border: 0;
-    border-radius: 50%;
-    background: transparent;
-    color: inherit;
-    cursor: pointer;
-  }
-  .bar button svg {
-    display: block;
-    width: 24px;
-    height: 24px;
-    fill: currentColor;
-  }
-  .bar button.open svg {
-    fill: none;
-  }
-  .bar h1 {
-    flex: 1;
-    margin: 0 0 0 12px;
-    font-size: 20px;
-    font-weight: 500;
-    white-space: nowrap;
-    overflow: hidden;
-    text-overflow: ellipsis;
-  }
-  .page {
-    position: absolute;
-    left: 0;
-    right: 0;
-    top: 56px;
-    bottom: 0;
-  }
-`;
-
-export interface WebPageParts {
-  title: string;
-  address: string;
-  onBack: () => void;
-  onOpenInNew: () => void;
-}
-
-/** The app bar (back arrow, title, open-in-new action) and the web view in the page area. */
-export function webPage(parts: WebPageParts): TemplateResult {
-  return html`<header class="bar">
-      ${backArrow(parts.onBack, 'white')}
-      <h1>${parts.title}</h1>
-      <button class="open" aria-label="Open in new" @click=${parts.onOpenInNew}>${openInNewIcon}</button>
-    </header>
-    <div class="page"><vs-webview .address=${parts.address}></vs-webview></div>`;
 }

@@ -1,0 +1,81 @@
+// The layout the three web page screens share: an app bar (back arrow, title, open-in-new action)
+// above the page area that holds the web view.
+import { css, html, svg, type TemplateResult } from 'lit';
+import { backArrow } from './back-arrow.ts';
+import './web-view.ts';
+
+const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
+  stroke-width="2" stroke-linecap="square"><path d="M11 4H4v16h16v-7"/><path d="M14 3h7v7"/>
+  <path d="M20.5 3.5 11 13"/></svg>`;
+
+/** The layout every web page screen shares: an app bar above the page area. */
+export const webPageStyles = css`
+  .bar {
+    position: absolute;
+    left: 0;
+    right: 0;
+    top: 0;
+    height: 56px;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+    padding: 0 4px;
+    background: var(--vs-bar-blue);
+    color: var(--vs-paper);
+    box-shadow: 0 2px 4px rgba(0, 0, 0, 0.25);
+    z-index: 1;
+  }
+  .bar button {
+    flex: none;
+    width: 48px;
+    height: 48px;
+    padding: 12px;
+    border: 0;
+    border-radius: 50%;
+    background: transparent;
+    color: inherit;
+    cursor: pointer;
+  }
+  .bar button svg {
+    display: block;
+    width: 24px;
+    height: 24px;
+    fill: currentColor;
+  }
+  .bar button.open svg {
+    fill: none;
+  }
+  .bar h1 {
+    flex: 1;
+    margin: 0 0 0 12px;
+    font-size: 20px;
+    font-weight: 500;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .page {
+    position: absolute;
+    left: 0;
+    right: 0;
+    top: 56px;
+    bottom: 0;
+  }
+`;
+
+export interface WebPageParts {
+  title: string;
+  address: string;
+  onBack: () => void;
+  onOpenInNew: () => void;
+}
+
+/** The app bar (back arrow, title, open-in-new action) and the web view in the page area. */
+export function webPage(parts: WebPageParts): TemplateResult {
+  return html`<header class="bar">
+      ${backArrow(parts.onBack, 'white')}
+      <h1>${parts.title}</h1>
+      <button class="open" aria-label="Open in new" @click=${parts.onOpenInNew}>${openInNewIcon}</button>
+    </header>
+    <div class="page"><vs-webview .address=${parts.address}></vs-webview></div>`;
+}
