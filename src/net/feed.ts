@@ -80,7 +80,10 @@ export function charsetOf(contentType: string | null): Charset {
   return (name !== undefined && CHARSETS.get(name.toLowerCase())) || 'iso-8859-1';
 }
 
-/** Every byte becomes the code point of the same number; undefined when decoding must fail. */
+/**
+ * The body as text in `charset`, or undefined when it is not valid there: UTF-8 must be well formed,
+ * US-ASCII may hold no byte above 0x7F, and in Latin-1 every byte is the code point of its number.
+ */
 export function decode(bytes: Uint8Array, charset: Charset): string | undefined {
   switch (charset) {
     case 'utf-8':
