@@ -1,61 +1,29 @@
 import type { Page } from '@playwright/test';
-import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  banner,
+  holdClock,
+  interstitial,
+  interstitialsLoaded,
+  loadEnded,
+  loadsEnded,
+  NEWS_LINKS,
+  OFFLINE_TITLE,
+  onTop,
+  openHub,
+  openLocalNews,
+  openNewsList,
+  POSTS,
+  posts,
+  screenAtRest,
+  screenTags,
+  servePosts,
+  upAlerts,
+  watchLoads,
+} from './support/app.ts';
 
-const POSTS = '/dataformwp/getdata5.php';
-const LINKS = '/orv_json/newLinks.Json';
-
-interface Post {
-  url?: unknown;
-  title?: unknown;
-  content?: unknown;
-  postlink?: unknown;
-}
-
-function posts(channel: ChannelClient, n: number, prefix = 'Post'): Post[] {
-  return Array.from({ length: n }, (_, i) => ({
-    url: `${channel.url}/pictures/${i + 1}.svg`,
-    title: `${prefix} ${i + 1}`,
-    content: `Text of ${prefix.toLowerCase()} ${i + 1}.`,
-    postlink: `${channel.url}/articles/post-${(i % 12) + 1}.html`,
-  }));
-}
-
-async function servePosts(
-  channel: ChannelClient,
-  list: unknown,
-  extra: { delayMs?: number; status?: number } = {},
-) {
-  await channel.set(POSTS, {
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(list),
-    ...extra,
-  });
-}
-
-const top = (page: Page) => topScreen(page);
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
-const banner = (page: Page) => page.locator('.test-banner-ad');
-const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
 const cards = (page: Page) => page.locator('vs-showdata vs-postgrid .card');
 const cardTitles = (page: Page) => page.locator('vs-showdata vs-postgrid .title').allTextContents();
-
-async function openHub(page: Page): Promise<void> {
-  await page.locator('vs-won button[aria-label="News"]').click();
-  await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
-}
-
-/** Taps the local news tile and waits for the loading screen. */
-async function openLocalNews(page: Page): Promise<void> {
-  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
-  await expect(top(page)).toHaveJSProperty('localName', 'vs-homepage');
-}
-
-/** The interstitials prepared so far have answered their loads. */
-async function interstitialsLoaded(deviceLog: string[], times: number): Promise<void> {
-  await expect
-    .poll(() => deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length)
-    .toBeGreaterThanOrEqual(times);
-}
 
 test.describe('news hub', () => {
   test('on a 2000 x 1000 window the tiles sit in a centred row and only the pictures take taps', async ({
@@ -70,7 +38,7 @@ test.describe('news hub', () => {
       const images = [...(root?.querySelectorAll('.tile img') ?? [])] as HTMLImageElement[];
       return images.length === 3 && images.every((img) => img.complete && img.naturalWidth > 0);
     });
-    await page.waitForFunction(() => document.querySelector('vs-news')?.getAnimations().length === 0);
+    await screenAtRest(page, 'vs-news');
     const boxes = await Promise.all(
       ['.afcon img', '.local img', '.fifa img'].map(
         async (s) => (await page.locator(`vs-newsfeed ${s}`).boundingBox())!,
@@ -86,11 +54,12 @@ test.describe('news hub', () => {
     const tallest = Math.max(...boxes.map((b) => b.height));
     expect(boxes[0]!.y + tallest / 2).toBeCloseTo(500, 0);
 
-    // A gap between two tiles does nothing.
+    // A gap between two tiles does nothing. A tile's tap waits for the connectivity answer; the
+    // local news tapped after the gaps opens alone, so nothing came of the gaps before it.
     await page.mouse.click(750, 500);
     await page.mouse.click(1260, 500);
-    await page.waitForTimeout(500);
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await openLocalNews(page);
+    expect(await screenTags(page)).toEqual(['vs-won', 'vs-news', 'vs-homepage']);
   });
 
   test('offline, each tile shows the alert and opens nothing; Ok leaves the hub as it was', async ({
@@ -104,12 +73,12 @@ test.describe('news hub', () => {
     for (const tile of ['AFCON news', 'Local news', 'FIFA news']) {
       await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
       await expect(upAlerts(page)).toHaveCount(1);
-      await expect(upAlerts(page)).toContainText('Check Your Internet Connectivity');
+      await expect(upAlerts(page)).toContainText(OFFLINE_TITLE);
       await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
       await expect(upAlerts(page)).toHaveCount(0);
-      await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+      await onTop(page, 'vs-news');
     }
-    await page.waitForTimeout(300);
+    // Each tap's connectivity answer brought its alert: none of them opens anything after it.
     await expect(page.locator('vs-homepage, vs-afcon, vs-fifa')).toHaveCount(0);
   });
 
@@ -118,17 +87,17 @@ test.describe('news hub', () => {
     standIn,
     openApp,
   }) => {
-    await standIn.set(LINKS, { status: 404, body: '{"FIFA": "http://127.0.0.1:1/x"}' });
+    await standIn.set(NEWS_LINKS, { status: 404, body: '{"FIFA": "http://127.0.0.1:1/x"}' });
+    await watchLoads(page);
     await openApp({ fastStart: true });
-    await openHub(page);
-    await expect.poll(async () => (await standIn.requests()).some((r) => r.path === LINKS)).toBe(true);
-    await page.waitForTimeout(300);
+    await openHub(page, { links: false });
+    await loadEnded(page, NEWS_LINKS);
     for (const tile of ['AFCON news', 'FIFA news']) {
       await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
     }
-    await page.waitForTimeout(500);
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    // The local news tile acts on its connectivity answer after the other two acted on theirs.
     await openLocalNews(page);
+    expect(await screenTags(page)).toEqual(['vs-won', 'vs-news', 'vs-homepage']);
   });
 
   test('the back arrow and the device back close the hub at once', async ({ page, openApp }) => {
@@ -140,7 +109,7 @@ test.describe('news hub', () => {
     await page.goBack();
     await expect(page.locator('vs-news')).not.toBeAttached();
     await expect(interstitial(page)).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-won');
+    await onTop(page, 'vs-won');
   });
 });
 
@@ -150,18 +119,21 @@ test.describe('local news list', () => {
     standIn,
     openApp,
   }) => {
-    await servePosts(standIn, posts(standIn, 7), { delayMs: 1000 });
+    await servePosts(standIn, posts(standIn, 7));
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
+    // The page's clock stands from here: the 3 s pass only as the test moves it on.
+    await holdClock(page);
     await openLocalNews(page);
-    const opened = Date.now();
-    // Only the indicator on the loading screen.
+    // Only the indicator on the loading screen, the posts in or not.
     await expect(page.locator('vs-homepage vs-wave')).toBeVisible();
+    await loadEnded(page, POSTS);
+    await page.clock.runFor(2999);
     await expect(page.locator('vs-showdata')).toHaveCount(0);
-    await page.locator('vs-showdata').waitFor({ state: 'attached', timeout: 5000 });
-    const elapsed = Date.now() - opened;
-    expect(elapsed).toBeGreaterThan(2700);
-    expect(elapsed).toBeLessThan(3600);
+    await onTop(page, 'vs-homepage');
+    await page.clock.runFor(1);
+    await onTop(page, 'vs-showdata');
     await expect(cards(page)).toHaveCount(7);
     expect(await cardTitles(page)).toEqual([
       'Post 1',
@@ -190,28 +162,35 @@ test.describe('local news list', () => {
     openApp,
     deviceLog,
   }) => {
-    await servePosts(standIn, posts(standIn, 3, 'Late'), { delayMs: 4000 });
+    // Each load takes 2 s of real time, while the page's clock stands at the list's 3 s.
+    await servePosts(standIn, posts(standIn, 3, 'Late'), { delayMs: 2000 });
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    const answered = page.waitForResponse((r) => r.url().endsWith(POSTS), { timeout: 10_000 });
+    await holdClock(page);
     await openLocalNews(page);
-    await expect(page.locator('vs-showdata')).toBeAttached({ timeout: 5000 });
+    await page.clock.runFor(3000);
+    await onTop(page, 'vs-showdata');
     await expect(cards(page)).toHaveCount(0);
     // The answer lands while the list is open and does not redraw it.
-    await (await answered).finished();
-    await page.waitForTimeout(300);
+    await loadEnded(page, POSTS);
     await expect(cards(page)).toHaveCount(0);
+    await page.clock.resume();
 
     await interstitialsLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.keyboard.press('Escape');
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
 
     // The next visit's own load is slow again; the posts that arrived last time show at 3 s.
+    await holdClock(page);
     await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(3, { timeout: 5000 });
+    await page.clock.runFor(3000);
+    await onTop(page, 'vs-showdata');
     expect(await cardTitles(page)).toEqual(['Late 1', 'Late 2', 'Late 3']);
+    expect(await loadsEnded(page, POSTS)).toBe(1);
+    await page.clock.resume();
   });
 
   test('a status 500 after a good visit keeps the earlier posts', async ({
@@ -221,18 +200,20 @@ test.describe('local news list', () => {
     deviceLog,
   }) => {
     await servePosts(standIn, posts(standIn, 2, 'Kept'));
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(2);
     await servePosts(standIn, posts(standIn, 5, 'Lost'), { status: 500 });
     await interstitialsLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.keyboard.press('Escape');
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    await onTop(page, 'vs-news');
+    // The list opens once the failed load has ended, and shows the posts of the good one.
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(2);
     expect(await cardTitles(page)).toEqual(['Kept 1', 'Kept 2']);
   });
 
@@ -249,10 +230,11 @@ test.describe('local news list', () => {
       'a text, not a post',
       { title: '  spaced  ', content: 'line one\n  line two' },
     ]);
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(5, { timeout: 5000 });
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(5);
     expect(await cardTitles(page)).toEqual(['<i>Title</i> &lt;', '', '', '', '  spaced  ']);
     const contents = await page.locator('vs-showdata vs-postgrid .content').allTextContents();
     expect(contents).toEqual([markup, '', '', '', 'line one\n  line two']);
@@ -263,10 +245,11 @@ test.describe('local news list', () => {
     await expect(grid.locator('.picture img')).toHaveCount(1);
     expect(await page.title()).toBe('');
 
-    // A card without a text link opens nothing.
+    // A card without a text link opens nothing; the one with a text tapped after it opens alone.
     await cards(page).nth(2).click();
-    await page.waitForTimeout(400);
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await cards(page).nth(0).click();
+    await onTop(page, 'vs-newswebview');
+    expect((await screenTags(page)).slice(-2)).toEqual(['vs-showdata', 'vs-newswebview']);
   });
 
   test('on a 2000 x 1000 window the title, the grid and the cards sit where they belong', async ({
@@ -285,11 +268,12 @@ test.describe('local news list', () => {
       ...posts(standIn, 3),
     ]);
     await page.setViewportSize({ width: 2000, height: 1000 });
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(4, { timeout: 5000 });
-    await page.waitForFunction(() => document.querySelector('vs-showdata')?.getAnimations().length === 0);
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(4);
+    await screenAtRest(page, 'vs-showdata');
 
     const title = page.locator('vs-showdata .title').first();
     await expect(title).toHaveText('Ghana News');
@@ -380,10 +364,11 @@ test.describe('local news list', () => {
     deviceLog,
   }) => {
     await servePosts(standIn, posts(standIn, 2));
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(2);
     await expect(banner(page)).toBeVisible();
     const bannerBox = (await banner(page).boundingBox())!;
     expect(bannerBox.y + bannerBox.height).toBeCloseTo((page.viewportSize()?.height ?? 0) - 20, 0);
@@ -391,20 +376,21 @@ test.describe('local news list', () => {
     await interstitialsLoaded(deviceLog, 1);
     await page.locator('vs-showdata button[aria-label="Back"]').click();
     await expect(interstitial(page)).toBeVisible();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await onTop(page, 'vs-showdata');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.goBack();
     await expect(page.locator('vs-showdata')).not.toBeAttached();
     await expect(page.locator('vs-homepage')).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
     await expect(banner(page)).not.toBeAttached();
 
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(2, { timeout: 5000 });
-    await interstitialsLoaded(deviceLog, 2);
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(2);
+    // The first list's, the fresh one after its close, and this list's own.
+    await interstitialsLoaded(deviceLog, 3);
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toBeVisible();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await onTop(page, 'vs-showdata');
   });
 
   test('a card opens its page; back returns to the list with its count unchanged', async ({
@@ -415,24 +401,25 @@ test.describe('local news list', () => {
   }) => {
     const list = posts(standIn, 4);
     await servePosts(standIn, list);
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    await openLocalNews(page);
-    await expect(cards(page)).toHaveCount(4, { timeout: 5000 });
+    await openNewsList(page);
+    await expect(cards(page)).toHaveCount(4);
     await interstitialsLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
 
     await cards(page).nth(2).click();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-newswebview');
+    await onTop(page, 'vs-newswebview');
     await expect(page.locator('vs-newswebview iframe')).toHaveAttribute('src', list[2]!.postlink as string);
     await page.keyboard.press('Escape');
     await expect(page.locator('vs-newswebview')).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await onTop(page, 'vs-showdata');
     // The count is still 1: this back closes the list and the loading screen.
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
   });
 
   test('back on the loading screen returns to the hub, no list opens, and its load ends with it', async ({
@@ -447,13 +434,13 @@ test.describe('local news list', () => {
     await expect.poll(() => standIn.hanging()).toBe(1);
     await page.keyboard.press('Escape');
     await expect(page.locator('vs-homepage')).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
     // The host is told at once that nobody waits for its answer any more.
     await expect.poll(() => standIn.hanging()).toBe(0);
     // The closed screen's 3 s come and go without a list.
     await page.clock.runFor(3500);
     await expect(page.locator('vs-showdata')).toHaveCount(0);
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
 
     // The next visit loads afresh and shows what that load brought.
     await servePosts(standIn, posts(standIn, 2, 'Next'));
@@ -469,10 +456,10 @@ test.describe('local news list', () => {
     openApp,
   }) => {
     await servePosts(standIn, posts(standIn, 1000));
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
-    await openLocalNews(page);
-    await expect(page.locator('vs-showdata')).toBeAttached({ timeout: 5000 });
+    await openNewsList(page);
     await expect(cards(page).first()).toBeVisible();
     const built = await cards(page).count();
     expect(built).toBeGreaterThan(0);
@@ -485,7 +472,7 @@ test.describe('local news list', () => {
     await expect(page.locator('vs-showdata vs-postgrid .title', { hasText: /^Post 1000$/ })).toBeVisible();
     expect(await cards(page).count()).toBeLessThan(40);
     await page.locator('vs-showdata vs-postgrid .title', { hasText: /^Post 999$/ }).click();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-newswebview');
+    await onTop(page, 'vs-newswebview');
     await expect(page.locator('vs-newswebview iframe')).toHaveAttribute(
       'src',
       `${standIn.url}/articles/post-${(998 % 12) + 1}.html`,

@@ -151,6 +151,29 @@ export async function openHub(page: Page, how: How & { links?: boolean } = {}): 
   );
 }
 
+/** Taps the hub's local news tile and waits for the loading screen. */
+export async function openLocalNews(page: Page, how: How = {}): Promise<void> {
+  await press(page.locator('vs-newsfeed button[aria-label="Local news"]'), how);
+  await onTop(page, 'vs-homepage');
+}
+
+/**
+ * Opens the local news from the hub and brings up its list without waiting out its 3 s: the
+ * page's clock stands while the posts load, then moves on by the 3 s and runs on from there.
+ * Needs `watchLoads` from before the app opened.
+ */
+export async function openNewsList(page: Page, how: How = {}): Promise<void> {
+  const watched = await page.evaluate(() => 'endedLoads' in window);
+  if (!watched) throw new Error('openNewsList needs watchLoads(page) before the app opens');
+  await holdClock(page);
+  const before = await loadsEnded(page, POSTS);
+  await openLocalNews(page, how);
+  await loadEnded(page, POSTS, before + 1);
+  await page.clock.runFor(3000);
+  await onTop(page, 'vs-showdata');
+  await page.clock.resume();
+}
+
 /** Opens the social links from the home menu, its logos drawn and the screen at rest. */
 export async function openSocial(page: Page, how: How = {}): Promise<void> {
   await press(homeButton(page, 'Follow us'), how);
