@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
-import { type Alert, closeTopAlert, showInfoAlert, showNoConnectionAlert } from '../src/ui/alert.ts';
+import { type Alert, showInfoAlert, showNoConnectionAlert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { closeAllAlerts } from './support/alerts.ts';
 import { testScreen } from './support/test-screen.ts';
 
 let device: FakePlatform;
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (upAlerts().length > 0) closeTopAlert();
+  closeAllAlerts();
   nav.unmount();
   document.body.replaceChildren();
 });
@@ -92,7 +93,7 @@ describe('showing', () => {
     showNoConnectionAlert();
     await topAlert();
     expect(host.inert).toBe(true);
-    closeTopAlert();
+    (await topAlert()).close();
     expect(host.inert).toBe(false);
   });
 
@@ -101,8 +102,7 @@ describe('showing', () => {
     covered.inert = true;
     document.body.append(covered);
     showNoConnectionAlert();
-    await topAlert();
-    closeTopAlert();
+    (await topAlert()).close();
     expect(covered.inert).toBe(true);
   });
 });
@@ -114,7 +114,7 @@ describe('closing', () => {
     ['the close mark', (alert) => part(alert, '.close').click()],
     ['a tap on the overlay', (alert) => part(alert, '.overlay').click()],
     ['the device back button', () => device.pressBack()],
-    ['closeTopAlert', () => closeTopAlert()],
+    ['its own close()', (alert) => alert.close()],
   ];
 
   it.each(closers)('%s closes only the top-most of two alerts', async (_, close) => {
@@ -175,10 +175,5 @@ describe('closing', () => {
     part(second, '.overlay').click();
     expect(upAlerts().map(titleOf)).toEqual(['first']);
     await vi.waitFor(() => expect(second.isConnected).toBe(false), { timeout: 2000 });
-  });
-
-  it('closeTopAlert with nothing up does nothing', () => {
-    expect(() => closeTopAlert()).not.toThrow();
-    expect(upAlerts()).toEqual([]);
   });
 });

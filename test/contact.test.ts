@@ -10,9 +10,10 @@ import {
 } from '../src/Contactus.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses } from '../src/settings.ts';
-import { type Alert, closeTopAlert } from '../src/ui/alert.ts';
+import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { closeAllAlerts } from './support/alerts.ts';
 
 describe('isEmail', () => {
   it.each([
@@ -125,7 +126,7 @@ describe('"Send Email"', () => {
   });
 
   afterEach(() => {
-    while (document.querySelector('vs-alert:not([leaving])')) closeTopAlert();
+    closeAllAlerts();
     nav.unmount();
     document.body.replaceChildren();
     vi.unstubAllGlobals();

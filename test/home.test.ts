@@ -3,9 +3,10 @@ import { won } from '../src/home.ts';
 import { streamAddress } from '../src/net/feed-readers.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
-import { type Alert, closeTopAlert } from '../src/ui/alert.ts';
+import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { closeAllAlerts } from './support/alerts.ts';
 
 const ADDRESS = 'http://stand-in.test/live/stream.m3u8';
 
@@ -97,7 +98,7 @@ describe('the home menu', () => {
   });
 
   afterEach(() => {
-    while (upAlerts().length > 0) closeTopAlert();
+    closeAllAlerts();
     nav.unmount();
     document.body.replaceChildren();
     vi.unstubAllGlobals();

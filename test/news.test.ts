@@ -4,9 +4,9 @@ import type { Fifa } from '../src/Fifa.ts';
 import { readNewsLink } from '../src/net/feed-readers.ts';
 import type { newsfeed } from '../src/news.ts';
 import { setPlatform } from '../src/platform/index.ts';
-import { closeTopAlert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { closeAllAlerts } from './support/alerts.ts';
 
 // The hub's own load goes to a port where nothing listens, so the document is only what a test sets.
 const NOBODY = 'http://127.0.0.1:9';
@@ -75,7 +75,7 @@ describe('the hub’s tiles', () => {
   });
 
   afterEach(() => {
-    while (document.querySelector('vs-alert:not([leaving])')) closeTopAlert();
+    closeAllAlerts();
     nav.unmount();
     document.body.replaceChildren();
   });

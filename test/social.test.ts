@@ -3,9 +3,10 @@ import { Global } from '../src/Global.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { _SocialMedia, social, type socialicon } from '../src/Social.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
-import { type Alert, closeTopAlert } from '../src/ui/alert.ts';
+import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { closeAllAlerts } from './support/alerts.ts';
 
 let device: FakePlatform;
 beforeEach(() => {
@@ -130,7 +131,7 @@ describe('the social links screen', () => {
   });
 
   afterEach(() => {
-    while (document.querySelector('vs-alert:not([leaving])')) closeTopAlert();
+    closeAllAlerts();
     nav.unmount();
     document.body.replaceChildren();
     vi.unstubAllGlobals();

@@ -261,11 +261,6 @@ export function showNoConnectionAlert(): void {
   showInfoAlert('Check Your Internet Connectivity', [{ label: 'Ok' }]);
 }
 
-/** Closes the top-most alert, if one is up. */
-export function closeTopAlert(): void {
-  open.at(-1)?.close();
-}
-
 declare global {
   interface HTMLElementTagNameMap {
     'vs-alert': Alert;
