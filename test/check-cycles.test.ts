@@ -25,9 +25,20 @@ describe('finding cycles', () => {
     ['a chain has none', { a: ['b'], b: ['c'], c: [] }, []],
     ['a diamond has none', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
     ['two modules importing each other', { a: ['b'], b: ['a'] }, [['a', 'b']]],
-    ['a circle of three beside a clean module', { a: ['b'], b: ['c'], c: ['a'], d: ['a'] }, [['a', 'b', 'c']]],
+    [
+      'a circle of three beside a clean module',
+      { a: ['b'], b: ['c'], c: ['a'], d: ['a'] },
+      [['a', 'b', 'c']],
+    ],
     ['a module importing itself', { a: ['a'] }, [['a']]],
-    ['two separate circles', { a: ['b'], b: ['a'], c: ['d'], d: ['c'] }, [['a', 'b'], ['c', 'd']]],
+    [
+      'two separate circles',
+      { a: ['b'], b: ['a'], c: ['d'], d: ['c'] },
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
   ])('%s', (_, edges, cycles) => {
     expect(cyclesOf(graph(edges)).map((c) => [...c].sort())).toEqual(cycles);
   });
