@@ -87,7 +87,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const graph = await projectGraph();
   const cycles = cyclesOf(graph);
   for (const cycle of cycles) {
-    console.error(`modules that import each other in a circle: ${cycle.map((f) => relative(ROOT, f)).join(', ')}`);
+    console.error(
+      `modules that import each other in a circle: ${cycle.map((f) => relative(ROOT, f)).join(', ')}`,
+    );
   }
   if (cycles.length > 0) process.exit(1);
   console.log(`No import cycles among ${graph.size} modules.`);
