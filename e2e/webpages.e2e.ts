@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
-import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+import { type ChannelClient, expect, test } from './fixtures.ts';
+import {
+  banner,
+  interstitial,
+  interstitialLoads,
+  onTop,
+  openHub,
+  openNewsList,
+  screenAtRest,
+  servePosts,
+  watchLoads,
+} from './support/app.ts';
 
-const POSTS = '/dataformwp/getdata5.php';
 const FIFA_PAGE = '/articles/fifa.html';
-
-const top = (page: Page) => topScreen(page);
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
-const banner = (page: Page) => page.locator('.test-banner-ad');
 
 type Leave = 'arrow' | 'Escape' | 'browser Back';
 
@@ -17,61 +23,38 @@ async function back(page: Page, tag: string, source: Leave): Promise<void> {
   else await page.goBack();
 }
 
-/** Opens the hub and waits until its links feed has arrived, so the page tiles work. */
-async function openHub(page: Page): Promise<void> {
-  const links = page.waitForResponse((r) => r.url().endsWith('/orv_json/newLinks.Json'));
-  await page.locator('vs-won button[aria-label="News"]').click();
-  await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
-  await (await links).finished();
-  await page.waitForFunction(
-    () =>
-      (
-        document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as {
-          data?: unknown;
-        } | null
-      )?.data !== undefined,
-  );
-}
-
-/** Waits until the screen's page transition is over, so it is where it stays. */
-async function settled(page: Page, tag: string): Promise<void> {
-  await page.waitForFunction((t) => document.querySelector(t)?.getAnimations().length === 0, tag);
-}
-
 /**
  * After the first back press on a page screen: the screen stays and the interstitial, loaded while
  * the page was open, is up; the viewer closes it.
  */
 async function dismissInterstitial(page: Page, tag: string): Promise<void> {
-  await expect(top(page)).toHaveJSProperty('localName', tag);
+  await onTop(page, tag);
   await expect(interstitial(page)).toBeVisible();
   await page.getByRole('button', { name: 'Close ad' }).click();
   await expect(interstitial(page)).not.toBeAttached();
-  await expect(top(page)).toHaveJSProperty('localName', tag);
+  await onTop(page, tag);
 }
 
 /** Taps a page tile and waits for its screen and for its interstitial to be ready. */
 async function openTile(page: Page, deviceLog: string[], tile: 'AFCON news' | 'FIFA news'): Promise<void> {
-  const loadedBefore = deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
+  const loadedBefore = interstitialLoads(deviceLog);
   await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
-  await expect(top(page)).toHaveJSProperty('localName', tile === 'AFCON news' ? 'vs-afcon' : 'vs-fifa');
-  await expect
-    .poll(() => deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length)
-    .toBeGreaterThan(loadedBefore);
+  await onTop(page, tile === 'AFCON news' ? 'vs-afcon' : 'vs-fifa');
+  await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loadedBefore);
 }
 
+/** Opens the local news list holding one post that links to `postlink`. Needs `watchLoads`. */
 async function openPost(page: Page, channel: ChannelClient, postlink: unknown): Promise<void> {
-  await channel.set(POSTS, {
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify([{ title: 'One', content: 'Text', url: `${channel.url}/pictures/1.svg`, postlink }]),
-  });
-  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
-  await expect(page.locator('vs-showdata vs-postgrid .card')).toHaveCount(1, { timeout: 5000 });
+  await servePosts(channel, [
+    { title: 'One', content: 'Text', url: `${channel.url}/pictures/1.svg`, postlink },
+  ]);
+  await openNewsList(page);
+  await expect(page.locator('vs-showdata vs-postgrid .card')).toHaveCount(1);
 }
 
 async function tapPost(page: Page): Promise<void> {
   await page.locator('vs-showdata vs-postgrid .card').click();
-  await expect(top(page)).toHaveJSProperty('localName', 'vs-newswebview');
+  await onTop(page, 'vs-newswebview');
 }
 
 test.describe('web page screens', () => {
@@ -117,14 +100,14 @@ test.describe('web page screens', () => {
     await back(page, 'vs-afcon', 'browser Back');
     await expect(page.locator('vs-afcon')).not.toBeAttached();
     await expect(banner(page)).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
 
     for (const source of ['Escape', 'arrow', 'browser Back'] as const) {
       await openTile(page, deviceLog, 'AFCON news');
       await back(page, 'vs-afcon', source);
       await expect(page.locator('vs-afcon'), source).not.toBeAttached();
       await expect(interstitial(page)).not.toBeAttached();
-      await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+      await onTop(page, 'vs-news');
     }
   });
 
@@ -141,7 +124,7 @@ test.describe('web page screens', () => {
       await dismissInterstitial(page, 'vs-fifa');
       await back(page, 'vs-fifa', second);
       await expect(page.locator('vs-fifa'), second).not.toBeAttached();
-      await expect(top(page)).toHaveJSProperty('localName', 'vs-news');
+      await onTop(page, 'vs-news');
     }
   });
 
@@ -180,7 +163,7 @@ test.describe('web page screens', () => {
     await openHub(page);
     await openTile(page, deviceLog, 'AFCON news');
     const frame = page.frameLocator('vs-afcon iframe');
-    await settled(page, 'vs-afcon');
+    await screenAtRest(page, 'vs-afcon');
     await frame.locator('#next').click();
     await expect(frame.locator('h1')).not.toHaveText('FIFA news');
     await expect(page.locator('vs-afcon iframe')).toBeVisible();
@@ -191,7 +174,7 @@ test.describe('web page screens', () => {
     await opened.waitForLoadState();
     expect(opened.url()).toBe(`${standIn.url}${FIFA_PAGE}`);
     await opened.close();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-afcon');
+    await onTop(page, 'vs-afcon');
   });
 
   test('a post page: titled AFCON, logs its address on every layout, no ads, closes at once', async ({
@@ -203,6 +186,7 @@ test.describe('web page screens', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     const link = `${standIn.url}/articles/post-3.html`;
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
     await openPost(page, standIn, link);
@@ -214,7 +198,7 @@ test.describe('web page screens', () => {
     await expect(page.locator('vs-newswebview .bar h1')).toHaveText('AFCON');
     // Nothing of the list beneath shows through (its title, its back arrow): the top of the
     // window looks the same with the covered screens hidden.
-    await settled(page, 'vs-newswebview');
+    await screenAtRest(page, 'vs-newswebview');
     const strip = { x: 0, y: 0, width: page.viewportSize()!.width, height: 100 };
     const withCovered = await page.screenshot({ clip: strip });
     await page.evaluate(() => {
@@ -229,7 +213,8 @@ test.describe('web page screens', () => {
     expect(withCovered.equals(alone), 'the covered list shows through').toBe(true);
     await expect(page.frameLocator('vs-newswebview iframe').locator('#next')).toBeVisible();
     await expect.poll(() => lines.filter((l) => l === link).length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    // A second of the page's time: the ad service answers well within it, had the page asked.
+    await page.clock.runFor(1000);
     expect(lines.filter((l) => l.includes('Ad')).length, 'ad events while the post page is up').toBe(adLines);
     const before = lines.filter((l) => l === link).length;
     await page.setViewportSize({ width: 1500, height: 800 });
@@ -246,14 +231,20 @@ test.describe('web page screens', () => {
         }
       }),
     ).toBe('blocked');
-    await frame.evaluate(() => {
+    const move = await frame.evaluate(() => {
       try {
         window.top!.location.href = 'about:blank#taken';
+        return 'asked';
       } catch {
-        // Refused, as it should be.
+        return 'refused';
       }
     });
-    await page.waitForTimeout(300);
+    // Refused on the spot, or else the browser says it blocked the move; either way it never starts.
+    if (move === 'asked') {
+      await expect
+        .poll(() => lines.some((l) => l.includes('Unsafe attempt to initiate navigation')))
+        .toBe(true);
+    }
     expect(page.url()).not.toContain('taken');
     await expect(page.locator('vs-newswebview')).toBeAttached();
 
@@ -267,7 +258,7 @@ test.describe('web page screens', () => {
     await back(page, 'vs-newswebview', 'arrow');
     await expect(page.locator('vs-newswebview')).not.toBeAttached();
     await expect(interstitial(page)).not.toBeAttached();
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await onTop(page, 'vs-showdata');
   });
 
   test('a post link that is not a web address opens nothing and is logged', async ({
@@ -276,6 +267,7 @@ test.describe('web page screens', () => {
     openApp,
     deviceLog,
   }) => {
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
     await openPost(page, standIn, 'javascript:parent.document.title="owned"');
@@ -285,9 +277,9 @@ test.describe('web page screens', () => {
     await expect
       .poll(() => deviceLog.some((l) => l.includes('Web view refused') && l.includes('javascript:')))
       .toBe(true);
-    await page.waitForTimeout(300);
+    // Refused, and no frame was made: nothing is left that could run the link.
     expect(await page.title()).toBe('');
     await back(page, 'vs-newswebview', 'Escape');
-    await expect(top(page)).toHaveJSProperty('localName', 'vs-showdata');
+    await onTop(page, 'vs-showdata');
   });
 });
