@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topScreen } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { onTop, screenAtRest } from './support/app.ts';
 
 interface Frame {
   x: number;
@@ -55,14 +56,14 @@ test.describe('page transitions', () => {
       { x: 960, y: 0, opacity: 0.5 },
       { x: 0, y: 0, opacity: 1 },
     ]);
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
+    await onTop(page, 'vs-social');
   });
 
   test('screens of the news hub fade in while rising a short way', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
     await page.locator('vs-won').getByRole('button', { name: 'News' }).click();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
-    await page.waitForTimeout(400);
+    await onTop(page, 'vs-news');
+    await screenAtRest(page, 'vs-news');
     const sample = await tapAndSample(
       page,
       { hosts: ['vs-news', 'vs-newsfeed'], selector: 'button.local' },
@@ -89,7 +90,7 @@ test.describe('covered screens', () => {
     await openApp({ fastStart: true });
     const home = page.locator('vs-won');
     await home.getByRole('button', { name: 'Follow us' }).click();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
+    await onTop(page, 'vs-social');
 
     await expect(home).toBeAttached();
     await expect(home).toHaveAttribute('inert', '');
@@ -128,7 +129,7 @@ test.describe('one back path', () => {
       const social = page.locator('vs-social');
       await expect(social).toHaveCSS('opacity', '1');
       // The opening keeps its last frame until its end is handled; start from a screen at rest.
-      await page.waitForFunction(() => document.querySelector('vs-social')?.getAnimations().length === 0);
+      await screenAtRest(page, 'vs-social');
       // Watch for the close before pressing, so the press cannot get there first.
       await page.evaluate(() => {
         const screen = document.querySelector('vs-social')!;
@@ -146,7 +147,7 @@ test.describe('one back path', () => {
       expect(await page.evaluate(() => (window as unknown as { leaving: Promise<string> }).leaving)).toBe(
         'reverse',
       );
-      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+      await onTop(page, 'vs-won');
       await expect(social).not.toBeAttached();
       await expect(page.locator('vs-won')).not.toHaveAttribute('inert');
       await expect(page.locator('vs-splash')).not.toBeAttached();
@@ -156,13 +157,13 @@ test.describe('one back path', () => {
   test('a second screen closed from the first leaves the history consistent', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
     await page.locator('vs-won').getByRole('button', { name: 'News' }).click();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+    await onTop(page, 'vs-news');
     await page.goBack();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await onTop(page, 'vs-won');
     await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).click();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
+    await onTop(page, 'vs-social');
     await page.keyboard.press('Escape');
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await onTop(page, 'vs-won');
     await expect(page.locator('#app > .screen')).toHaveCount(1);
   });
 });
