@@ -6,6 +6,10 @@ test.describe('start-up', () => {
     standIn,
   }) => {
     await page.setViewportSize({ width: 1920, height: 1080 });
+    // The page's clock stands from the start, so the splash's 2 s pass only as the test moves it.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     await page.goto(`${standIn.appUrl}/`);
     const art = page.locator('vs-splash .art');
     await expect(art).toBeVisible();
@@ -14,10 +18,13 @@ test.describe('start-up', () => {
     expect(box.x + box.width / 2).toBeCloseTo(960, 0);
     expect(box.y + box.height / 2).toBeCloseTo(540, 0);
 
-    const started = Date.now();
-    await expect(page.locator('vs-won')).toBeAttached({ timeout: 5000 });
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeLessThan(2600);
+    await page.clock.runFor(1999);
+    await expect(page.locator('vs-splash')).toBeAttached();
+    await expect(page.locator('vs-won')).not.toBeAttached();
+    await page.clock.runFor(1);
+    await expect(page.locator('vs-won')).toBeAttached();
+    // The splash goes once its cross-fade is over, on the clock running on.
+    await page.clock.resume();
     await expect(page.locator('vs-splash')).not.toBeAttached();
   });
 
