@@ -1,33 +1,34 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-async function openLive(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
-    )
-    .toBeGreaterThan(0);
-  await page.locator('vs-won button[aria-label="Live"]').click();
-  await expect(page.locator('vs-livestreamitem')).toBeAttached();
-}
+import { banner, holdClock, interstitialLoads, openLive } from './support/app.ts';
 
 test.describe('ad stand-in', () => {
   test('with no fill, a failed interstitial is asked again with a growing wait, not in a storm', async ({
     page,
     openApp,
-    deviceLog,
   }) => {
-    await openApp({ query: 'ads=nofill' });
+    await openApp({ query: 'ads=nofill', fastStart: true });
+    // When each failure reaches the device log, on the page's own clock.
+    await page.evaluate(() => {
+      const w = window as unknown as { failedAt: number[] };
+      w.failedAt = [];
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (String(args[0]).includes('InterstitialAd event failed to load')) w.failedAt.push(Date.now());
+        log(...args);
+      };
+    });
+    await holdClock(page);
     await openLive(page);
-    const failures = () => deviceLog.filter((l) => l.includes('InterstitialAd event failed to load')).length;
-    await expect.poll(failures).toBe(1);
-    const firstAt = Date.now();
-    // Retries after 1 s and then 2 s more: the third failure arrives about 3 s after the first.
-    await expect.poll(failures, { timeout: 6000 }).toBe(3);
-    expect(Date.now() - firstAt).toBeGreaterThanOrEqual(2900);
-    await page.waitForTimeout(2000);
-    expect(failures()).toBe(3);
-    await expect(page.locator('.test-banner-ad')).not.toBeAttached();
+    await page.clock.runFor(8000);
+    const failedAt = await page.evaluate(() => (window as unknown as { failedAt: number[] }).failedAt);
+    // Asked again 1 s after the first failure, then 2 s, then 4 s: four failures in these 8 s.
+    expect(failedAt).toHaveLength(4);
+    const waits = failedAt.slice(1).map((at, i) => at - failedAt[i]!);
+    for (const [i, least] of [1000, 2000, 4000].entries()) {
+      expect(waits[i], `wait ${i + 1}`).toBeGreaterThanOrEqual(least);
+      expect(waits[i], `wait ${i + 1}`).toBeLessThan(2 * least);
+    }
+    await expect(banner(page)).not.toBeAttached();
   });
 
   test('a tap on the banner reports the click and opens nothing', async ({ page, openApp, deviceLog }) => {
@@ -35,7 +36,7 @@ test.describe('ad stand-in', () => {
     await openLive(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
-    await page.locator('.test-banner-ad').click();
+    await banner(page).click();
     await expect
       .poll(() => deviceLog.filter((l) => l.startsWith('BannerAd event')).join('|'))
       .toContain('clicked');
@@ -47,7 +48,7 @@ test.describe('ad stand-in', () => {
   test('closing the interstitial loads a fresh one at once', async ({ page, openApp, deviceLog }) => {
     await openApp();
     await openLive(page);
-    const loads = () => deviceLog.filter((l) => l === 'InterstitialAd event loaded').length;
+    const loads = () => interstitialLoads(deviceLog);
     await expect.poll(loads).toBe(1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
