@@ -2,7 +2,19 @@
 // touch screen. Every control is tapped at its place on the screen and the contact form is swiped;
 // a control that is off the screen, clipped or covered fails where a finger would fail.
 import type { Locator, Page } from '@playwright/test';
-import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import {
+  interstitial,
+  interstitialLoads,
+  onTop,
+  openHub,
+  openNewsList,
+  posts,
+  servePosts,
+  streamLinksIn,
+  upAlerts,
+  watchLoads,
+} from './support/app.ts';
 import { swipeUntilShown, tapAt } from './support/touch.ts';
 
 const SHAPES = [
@@ -12,21 +24,13 @@ const SHAPES = [
   { name: 'tablet in portrait, 800 x 1280', width: 800, height: 1280, phone: false },
 ] as const;
 
-const POSTS = '/dataformwp/getdata5.php';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.quillrest.velmora';
 
-const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
 const button = (page: Page, scope: string, label: string) =>
   page.locator(`${scope} button[aria-label="${label}"]`);
-const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
 const alertButton = (page: Page, label: string) =>
   upAlerts(page).last().locator('.buttons button', { hasText: label });
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
 const video = (page: Page) => page.locator('vs-livestreamitem video');
-
-function interstitialsLoaded(deviceLog: string[]): number {
-  return deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
-}
 
 /** Taps `control` and answers the address of the window it opened outside the app. */
 async function tapForWindow(page: Page, control: Locator): Promise<string> {
@@ -47,27 +51,6 @@ function focused(field: Locator): Promise<boolean> {
   });
 }
 
-/** Home menu with the stream-link feed in, so the live button has its address. */
-async function homeReady(page: Page): Promise<void> {
-  await onTop(page, 'vs-won');
-  await expect
-    .poll(() =>
-      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
-    )
-    .toBeGreaterThan(0);
-}
-
-/** Opens the news hub by its home button and waits for its links feed, so the page tiles work. */
-async function openHub(page: Page): Promise<void> {
-  await tapAt(button(page, 'vs-won', 'News'));
-  await onTop(page, 'vs-news');
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as { data?: unknown })
-        ?.data,
-  );
-}
-
 /**
  * The first back on a screen with ads: the interstitial prepared when it opened comes up and is
  * closed by its own button; the second back then closes the screen.
@@ -78,26 +61,12 @@ async function leaveThroughInterstitial(
   loadedBefore: number,
   deviceLog: string[],
 ) {
-  await expect.poll(() => interstitialsLoaded(deviceLog)).toBeGreaterThan(loadedBefore);
+  await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loadedBefore);
   await tapAt(back);
   await expect(interstitial(page)).toBeVisible();
   await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
   await expect(interstitial(page)).not.toBeAttached();
   await tapAt(back);
-}
-
-async function servePosts(channel: ChannelClient): Promise<void> {
-  await channel.set(POSTS, {
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(
-      Array.from({ length: 9 }, (_, i) => ({
-        url: `${channel.url}/pictures/${i + 1}.svg`,
-        title: `Post ${i + 1}`,
-        content: `Text of post ${i + 1}.`,
-        postlink: `${channel.url}/articles/post-${i + 1}.html`,
-      })),
-    ),
-  });
 }
 
 for (const shape of SHAPES) {
@@ -124,7 +93,7 @@ for (const shape of SHAPES) {
     test('the home menu: every button answers a tap', async ({ page, context, standIn, openApp }) => {
       await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
       await openApp({ fastStart: true });
-      await homeReady(page);
+      await streamLinksIn(page);
       const home = (label: string) => button(page, 'vs-won', label);
 
       expect(await tapForWindow(page, home('Channel website'))).toBe(`${standIn.url}/sports/`);
@@ -169,8 +138,8 @@ for (const shape of SHAPES) {
 
     test('the live player: play, pause, mute, full screen and back', async ({ page, openApp, deviceLog }) => {
       await openApp();
-      await homeReady(page);
-      const loaded = interstitialsLoaded(deviceLog);
+      await streamLinksIn(page);
+      const loaded = interstitialLoads(deviceLog);
       await tapAt(button(page, 'vs-won', 'Live'));
       await onTop(page, 'vs-livestreamitem');
       const player = (label: string) => button(page, 'vs-livestreamitem', label);
@@ -207,7 +176,7 @@ for (const shape of SHAPES) {
 
     test('the news hub: its three tiles and its back arrow', async ({ page, openApp, deviceLog }) => {
       await openApp({ fastStart: true });
-      await openHub(page);
+      await openHub(page, { tap: true });
       const tile = (label: string) => button(page, 'vs-newsfeed', label);
 
       await tapAt(tile('Local news'));
@@ -220,7 +189,7 @@ for (const shape of SHAPES) {
         ['AFCON news', 'vs-afcon'],
         ['FIFA news', 'vs-fifa'],
       ] as const) {
-        const loaded = interstitialsLoaded(deviceLog);
+        const loaded = interstitialLoads(deviceLog);
         await tapAt(tile(label));
         await onTop(page, tag);
         await leaveThroughInterstitial(page, button(page, tag, 'Back'), loaded, deviceLog);
@@ -238,17 +207,12 @@ for (const shape of SHAPES) {
       openApp,
       deviceLog,
     }) => {
-      await servePosts(standIn);
+      await servePosts(standIn, posts(standIn, 9));
+      await watchLoads(page);
       await openApp({ fastStart: true });
-      await openHub(page);
-      const loaded = interstitialsLoaded(deviceLog);
-      const posts = page.waitForResponse((r) => r.url().endsWith(POSTS));
-      await tapAt(button(page, 'vs-newsfeed', 'Local news'));
-      await onTop(page, 'vs-homepage');
-      // The list's 3 s are cut short only once the posts are in, so it holds them.
-      await (await posts).finished();
-      await page.clock.fastForward(3000);
-      await onTop(page, 'vs-showdata');
+      await openHub(page, { tap: true });
+      const loaded = interstitialLoads(deviceLog);
+      await openNewsList(page, { tap: true });
       const cards = page.locator('vs-showdata vs-postgrid .card');
       await expect(cards).toHaveCount(9);
 
@@ -274,7 +238,7 @@ for (const shape of SHAPES) {
       deviceLog,
     }) => {
       await openApp({ fastStart: true });
-      await openHub(page);
+      await openHub(page, { tap: true });
       for (const [label, tag] of [
         ['AFCON news', 'vs-afcon'],
         ['FIFA news', 'vs-fifa'],
@@ -286,7 +250,7 @@ for (const shape of SHAPES) {
           `${standIn.url}/articles/fifa.html`,
         );
         await onTop(page, tag);
-        await expect.poll(() => interstitialsLoaded(deviceLog)).toBeGreaterThan(0);
+        await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(0);
         await page.keyboard.press('Escape');
         await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
         await page.keyboard.press('Escape');
