@@ -1,9 +1,9 @@
 // A news-data host that takes requests and never answers, against the real stand-in over loopback so
 // that the browser's own limit of connections per host applies. Every visit of the local news must
 // give its request back when it closes; otherwise the feeds and the mail on the same host starve.
-import { expect, test, topScreen } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { holdClock, onTop, POSTS, SOCIAL_LINKS, screenAtRest } from './support/app.ts';
 
-const POSTS = '/dataformwp/getdata5.php';
 const VISITS = 10;
 
 test('after ten visits of a local news that never loads, the social links open and the mail arrives', async ({
@@ -15,13 +15,13 @@ test('after ten visits of a local news that never loads, the social links open a
   await standIn.set(POSTS, { hang: true });
   await openApp({ fastStart: true });
   // Hold the page's clock: the loading screen's 3 s never run out, so each visit stays on it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await holdClock(page);
 
   await page.locator('vs-won button[aria-label="News"]').click();
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+  await onTop(page, 'vs-news');
   for (let visit = 1; visit <= VISITS; visit++) {
     await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
+    await onTop(page, 'vs-homepage');
     await expect
       .poll(() => standIn.requests().then((all) => all.filter((r) => r.path === POSTS).length))
       .toBe(visit);
@@ -31,26 +31,24 @@ test('after ten visits of a local news that never loads, the social links open a
     await expect.poll(() => standIn.hanging(), 'the closed visit gave its request back').toBe(0);
   }
   await page.keyboard.press('Escape');
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+  await onTop(page, 'vs-won');
 
   // The social feed still reaches the host and comes back, and a logo opens the link it names.
-  const feed = page.waitForResponse((r) => r.url().endsWith('/orv_json/social_links.json'));
+  const feed = page.waitForResponse((r) => r.url().endsWith(SOCIAL_LINKS));
   await page.locator('vs-won button[aria-label="Follow us"]').click();
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
+  await onTop(page, 'vs-social');
   expect((await feed).status()).toBe(200);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('vs-social')?.getAnimations().length ?? 1))
-    .toBe(0);
+  await screenAtRest(page, 'vs-social');
   const opened = context.waitForEvent('page');
   await page.locator('vs-socialicon button[aria-label="Pinterest"]').click();
   expect((await opened).url()).toContain('pinterest');
   await page.keyboard.press('Escape');
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+  await onTop(page, 'vs-won');
 
   // And a message still leaves for the mail endpoint.
   await page.locator('vs-won button[aria-label="Contact us"]').click();
   const form = page.locator('vs-loginthreepage');
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-loginthreepage');
+  await onTop(page, 'vs-loginthreepage');
   for (const [hint, text] of [
     ['First Name', 'Jane'],
     ['Last Name', 'Doe'],
