@@ -29,9 +29,17 @@ test.describe('the page policy', () => {
       async ([feed, other]) => {
         const w = window as unknown as Record<string, unknown>;
         const violations: Violation[] = [];
-        document.addEventListener('securitypolicyviolation', (event) =>
-          violations.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
-        );
+        // Each refusal below is reported when the browser stops it; the three kinds the policy
+        // must refuse have all been reported once this settles.
+        let reported: () => void;
+        const allReported = new Promise<void>((done) => {
+          reported = done;
+        });
+        const kinds = ['script-src-elem', 'script-src-attr', 'connect-src'];
+        document.addEventListener('securitypolicyviolation', (event) => {
+          violations.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+          if (kinds.every((kind) => violations.some((v) => v.directive === kind))) reported();
+        });
         const script = document.createElement('script');
         script.textContent = 'window.__injected = "script"';
         document.body.append(script);
@@ -62,7 +70,8 @@ test.describe('the page policy', () => {
             done('refused');
           }
         });
-        await new Promise((done) => setTimeout(done, 300));
+        // A kind that never comes shows in the checks below rather than as a hung test.
+        await Promise.race([allReported, new Promise((done) => setTimeout(done, 10_000))]);
         return { injected: w['__injected'] ?? null, violations, known, unnamed, socket };
       },
       [`${standIn.url}/orv_json/link.json`, elsewhere],
