@@ -65,3 +65,9 @@ export class LiveStreamItem extends Screen implements BackHandler {
   }
 }
 customElements.define('vs-livestreamitem', LiveStreamItem);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-livestreamitem': LiveStreamItem;
+  }
+}

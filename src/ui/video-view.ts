@@ -384,3 +384,9 @@ export class VideoView extends LitElement {
   }
 }
 customElements.define('vs-videoview', VideoView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-videoview': VideoView;
+  }
+}
