@@ -4,7 +4,7 @@ import { Global } from '../src/Global.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import type { AdEvent } from '../src/platform/types.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { testScreen } from './support/test-screen.ts';
 
 let device: FakePlatform;

@@ -12,7 +12,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { closeAllAlerts } from './support/alerts.ts';
 
 describe('isEmail', () => {

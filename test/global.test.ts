@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../src/Global.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import type { ConnectionType } from '../src/platform/types.ts';
-import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 let device: FakePlatform;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { LiveStreamItem } from '../src/liveStreaming.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { clock, type VideoView } from '../src/ui/video-view.ts';
-import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 let device: FakePlatform;
 

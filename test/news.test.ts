@@ -5,7 +5,7 @@ import { readNewsLink } from '../src/net/feed-readers.ts';
 import type { newsfeed } from '../src/news.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { closeAllAlerts } from './support/alerts.ts';
 
 // The hub's own load goes to a port where nothing listens, so the document is only what a test sets.

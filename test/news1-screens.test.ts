@@ -3,7 +3,7 @@ import { postLink, postText } from '../src/net/feed-readers.ts';
 import { HomePage, showdata } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { fakePlatform } from './fake-platform.ts';
+import { fakePlatform } from './support/fake-platform.ts';
 
 describe('the loading screen', () => {
   let host: HTMLElement;

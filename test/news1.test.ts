@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Answer, type Channel, startChannel } from '../channel/server.ts';
 import { setPlatform } from '../src/platform/index.ts';
-import { type FakePlatform, fakePlatform } from './fake-platform.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 const PATH = '/dataformwp/getdata5.php';
 

@@ -6,7 +6,7 @@ import type {
   AdTargeting,
   ConnectionType,
   Platform,
-} from '../src/platform/types.ts';
+} from '../../src/platform/types.ts';
 
 /** An ad the app created through the fake ads port; `fire` plays an event of the ad service. */
 export interface FakeAd {
