@@ -1,33 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Afcon } from '../src/Afcon.ts';
-import type { Fifa } from '../src/Fifa.ts';
-import { readNewsLink } from '../src/net/feed-readers.ts';
-import type { newsfeed } from '../src/news.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Afcon } from '../src/Afcon.ts';
+import { Fifa } from '../src/Fifa.ts';
+import { type NewsLink, readNewsLink } from '../src/net/feed-readers.ts';
+import { news, type newsfeed } from '../src/news.ts';
+import { HomePage } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { closeAllAlerts } from './support/alerts.ts';
-
-// The hub's own load goes to a port where nothing listens, so the document is only what a test sets.
-const NOBODY = 'http://127.0.0.1:9';
-let hubUnit: typeof import('../src/news.ts');
-let pages: { Afcon: typeof Afcon; Fifa: typeof Fifa; HomePage: typeof import('../src/news1.ts').HomePage };
-beforeAll(async () => {
-  vi.stubEnv('VITE_NEWS_LINKS_HOST', NOBODY);
-  vi.stubEnv('VITE_NEWS_DATA_HOST', NOBODY);
-  hubUnit = await import('../src/news.ts');
-  pages = {
-    Afcon: (await import('../src/Afcon.ts')).Afcon,
-    Fifa: (await import('../src/Fifa.ts')).Fifa,
-    HomePage: (await import('../src/news1.ts')).HomePage,
-  };
-  vi.unstubAllEnvs();
-});
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { connectivityAnswered, silentHosts } from './support/settle.ts';
 
 const PAGE = 'https://www.channel.test/fifa/news?id=1';
 
 describe('the page a web page tile opens', () => {
-  it.each<[string, unknown, import('../src/net/feed-readers.ts').NewsLink]>([
+  it.each<[string, unknown, NewsLink]>([
     ['the "FIFA" text of the document', { FIFA: PAGE }, { ok: true, link: PAGE }],
     [
       'the text unchanged, other keys ignored',
@@ -64,10 +50,12 @@ describe('the hub’s tiles', () => {
   beforeEach(async () => {
     device = fakePlatform();
     setPlatform(device);
+    // The hub's own load never answers: its document is only what a test sets.
+    silentHosts();
     host = document.createElement('div');
     document.body.append(host);
     nav.mount(host);
-    const screen = new hubUnit.news();
+    const screen = new news();
     nav.push(screen, 'none');
     await screen.updateComplete;
     hub = screen.shadowRoot!.querySelector('vs-newsfeed') as newsfeed;
@@ -78,11 +66,15 @@ describe('the hub’s tiles', () => {
     closeAllAlerts();
     nav.unmount();
     document.body.replaceChildren();
+    vi.unstubAllGlobals();
   });
 
+  const pages = { Afcon, Fifa };
+
   async function tap(label: string): Promise<void> {
+    const asked = device.calls.filter((c) => c === 'connectivity.current').length;
     hub.shadowRoot!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click();
-    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+    await connectivityAnswered(device, asked + 1);
   }
 
   it.each<[string, unknown, 'Afcon' | 'Fifa' | undefined]>([
@@ -117,7 +109,7 @@ describe('the hub’s tiles', () => {
   it('opens the local news whatever the document holds', async () => {
     hub.data = undefined;
     await tap('Local news');
-    expect(nav.top).toBeInstanceOf(pages.HomePage);
+    expect(nav.top).toBeInstanceOf(HomePage);
   });
 
   it.each(['AFCON news', 'Local news', 'FIFA news'])(

@@ -4,12 +4,15 @@ import { HomePage, showdata } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { fakePlatform } from './support/fake-platform.ts';
+import { silentHosts } from './support/settle.ts';
 
 describe('the loading screen', () => {
   let host: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setPlatform(fakePlatform());
+    // The posts' host never answers here; the list's 3 s do not wait for it.
+    silentHosts();
     host = document.createElement('div');
     document.body.append(host);
     nav.mount(host);
@@ -18,6 +21,7 @@ describe('the loading screen', () => {
     nav.unmount();
     host.remove();
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   it('opens the list exactly 3 s after it opened', () => {

@@ -1,0 +1,35 @@
+// Waiting for the app's own work in unit tests: what a tap starts runs on promises (the fake
+// platform answers through them), so once its first step is seen, one turn of the event loop lets
+// the rest run to its end.
+import { expect, vi } from 'vitest';
+import type { FakePlatform } from './fake-platform.ts';
+
+/** One turn of the event loop: every reaction to a promise settled before it has run. */
+export function nextTurn(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/**
+ * Waits until the app has asked for the connectivity answer `times` times in all, then lets the
+ * answers and what follows them run.
+ */
+export async function connectivityAnswered(device: FakePlatform, times = 1): Promise<void> {
+  await vi.waitFor(() =>
+    expect(device.calls.filter((c) => c === 'connectivity.current').length).toBeGreaterThanOrEqual(times),
+  );
+  await nextTurn();
+}
+
+/**
+ * Hosts that take every request and never answer, in place of the network: a screen's own load then
+ * stays pending, and the test gives the screen what it needs itself. Answers the requested
+ * addresses, oldest first. Undone by `vi.unstubAllGlobals()`.
+ */
+export function silentHosts(): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', (address: string) => {
+    asked.push(String(address));
+    return new Promise<Response>(() => {});
+  });
+  return asked;
+}
