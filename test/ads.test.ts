@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adGatedBack, appCount, type BackCount, prepareAds, showBanner, visitCount } from '../src/ads.ts';
+import { Afcon } from '../src/Afcon.ts';
+import { prepareAds, showBanner } from '../src/ads.ts';
+import { Fifa } from '../src/Fifa.ts';
 import { Global } from '../src/Global.ts';
+import { LiveStreamItem } from '../src/liveStreaming.ts';
+import { showdata } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import type { AdEvent } from '../src/platform/types.ts';
 import { nav } from '../src/ui/navigator.ts';
+import type { Screen } from '../src/ui/screen.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { quietFrames } from './support/quiet-frames.ts';
 import { testScreen } from './support/test-screen.ts';
+
+// A plain media address keeps the live player away from hls.js, which needs Media Source Extensions.
+const MEDIA = 'http://stand-in.test/live/clip.mp4';
+const PAGE = 'http://stand-in.test/articles/fifa.html';
 
 let device: FakePlatform;
 
@@ -22,6 +32,7 @@ beforeEach(() => {
 
 afterEach(() => {
   nav.unmount();
+  document.body.replaceChildren();
   vi.useRealTimers();
 });
 
@@ -82,111 +93,184 @@ describe('preparing the ads', () => {
   });
 });
 
-describe('the ad-gated back rule', () => {
+describe('the screens that carry ads', () => {
+  // How each screen carries its ads: the banner's edge and offset, whether the interstitial is
+  // asked to load right before it shows, how many screens the second back closes, and whether its
+  // back count is its own for each visit or the app's for the whole run.
   interface Row {
     screen: string;
-    count: () => BackCount;
+    open: () => Screen;
+    banner: string;
     loadFirst: boolean;
     closes: 1 | 2;
     perVisit: boolean;
   }
   const rows: Row[] = [
-    { screen: 'live player', count: visitCount, loadFirst: false, closes: 1, perVisit: true },
-    { screen: 'AFCON page', count: () => appCount, loadFirst: true, closes: 1, perVisit: false },
-    { screen: 'FIFA page', count: visitCount, loadFirst: true, closes: 1, perVisit: true },
-    { screen: 'local news list', count: visitCount, loadFirst: false, closes: 2, perVisit: true },
+    {
+      screen: 'live player',
+      open: () => new LiveStreamItem(MEDIA),
+      banner: 'top 0',
+      loadFirst: false,
+      closes: 1,
+      perVisit: true,
+    },
+    {
+      screen: 'AFCON page',
+      open: () => new Afcon(PAGE),
+      banner: 'bottom 20',
+      loadFirst: true,
+      closes: 1,
+      perVisit: false,
+    },
+    {
+      screen: 'FIFA page',
+      open: () => new Fifa(PAGE),
+      banner: 'bottom 20',
+      loadFirst: true,
+      closes: 1,
+      perVisit: true,
+    },
+    {
+      screen: 'local news list',
+      open: () => new showdata(),
+      banner: 'bottom 20',
+      loadFirst: false,
+      closes: 2,
+      perVisit: true,
+    },
   ];
 
-  /** A content screen the way the real ones are written: its own count, the rule as back handler. */
-  function openScreen(row: Row): HTMLElement {
-    const count = row.count();
-    const screen = testScreen(() => adGatedBack({ count, loadFirst: row.loadFirst, closes: row.closes }));
-    nav.push(screen);
-    prepareAds();
+  beforeEach(() => {
+    quietFrames();
+    // The home menu, the hub and the screen the content screen was opened from.
+    nav.push(testScreen(), 'none');
+    nav.push(testScreen());
+    nav.push(testScreen());
+  });
+
+  /** Opens the row's screen as the app does, and waits for its first layout. */
+  async function openScreen(row: Row): Promise<Screen> {
+    const screen = row.open();
+    nav.push(screen, 'standard');
+    await screen.updateComplete;
+    // A page screen is open once its web view holds the page's frame.
+    const view = screen.shadowRoot!.querySelector('vs-webview');
+    if (view) await vi.waitFor(() => expect(view.shadowRoot!.querySelector('iframe')).not.toBeNull());
     return screen;
   }
 
-  function openBase(): void {
-    nav.push(document.createElement('div'), 'none');
-    nav.push(document.createElement('div'));
-    nav.push(document.createElement('div'));
+  /** The ad calls the app made after the first `from` calls. */
+  function adCallsSince(from: number): string[] {
+    return callsSince(from).filter((c) => /^(ads\.|banner#|interstitial#)/.test(c));
   }
 
-  it.each(rows)('$screen: the first press shows the interstitial and keeps the screen', async (row) => {
-    openBase();
-    const screen = openScreen(row);
+  it.each(rows)(
+    '$screen: prepares fresh ads on opening and shows the banner at $banner on every layout',
+    async (row) => {
+      const from = device.calls.length;
+      const screen = await openScreen(row);
+      expect(adCallsSince(from)).toEqual([
+        `ads.initialize ${Global.AppId}`,
+        `ads.banner ${Global.BannerAdsUnit}`,
+        'banner#1.load',
+        `ads.interstitial ${Global.InterstitialAdsUnit}`,
+        'interstitial#1.load',
+        'banner#1.load',
+        `banner#1.show ${row.banner}`,
+      ]);
+      const next = device.calls.length;
+      screen.requestUpdate();
+      await screen.updateComplete;
+      expect(adCallsSince(next)).toEqual(['banner#1.load', `banner#1.show ${row.banner}`]);
+    },
+  );
+
+  it.each(rows)('$screen: the first back shows the interstitial and keeps the screen', async (row) => {
+    const screen = await openScreen(row);
     const from = device.calls.length;
     await nav.back();
-    expect(callsSince(from)).toEqual(
+    expect(adCallsSince(from)).toEqual(
       row.loadFirst ? ['interstitial#1.load', 'interstitial#1.show'] : ['interstitial#1.show'],
     );
     expect(nav.top).toBe(screen);
     expect(nav.depth).toBe(4);
   });
 
-  it.each(rows)('$screen: the second press disposes the banner and closes $closes screen(s)', async (row) => {
-    openBase();
-    openScreen(row);
+  it.each(rows)('$screen: the second back disposes the banner and closes $closes screen(s)', async (row) => {
+    await openScreen(row);
     await nav.back();
     const from = device.calls.length;
     await nav.back();
-    expect(callsSince(from)).toEqual(['banner#1.dispose']);
+    expect(adCallsSince(from)).toEqual(['banner#1.dispose']);
     expect(nav.depth).toBe(4 - row.closes);
   });
 
   it.each(rows)('$screen: a second visit in the same run', async (row) => {
-    openBase();
-    openScreen(row);
+    await openScreen(row);
     await nav.back();
     await nav.back();
+    if (row.closes === 2) nav.push(testScreen());
     const depth = nav.depth;
-    openScreen(row);
+    const screen = await openScreen(row);
     const from = device.calls.length;
     await nav.back();
     if (row.perVisit) {
       // A count of its own starts again at 0: the interstitial first, the screen stays.
-      expect(callsSince(from)).toContain('interstitial#2.show');
-      expect(callsSince(from)).not.toContain('banner#2.dispose');
+      expect(adCallsSince(from)).toContain('interstitial#2.show');
+      expect(adCallsSince(from)).not.toContain('banner#2.dispose');
+      expect(nav.top).toBe(screen);
       expect(nav.depth).toBe(depth + 1);
     } else {
       // The app-wide count never resets: this visit closes at once.
-      expect(callsSince(from)).toEqual(['banner#2.dispose']);
+      expect(adCallsSince(from)).toEqual(['banner#2.dispose']);
       expect(nav.depth).toBe(depth);
     }
   });
 
-  it('raises Global.counter only through the app-wide count', async () => {
-    openBase();
-    openScreen(rows[0]!);
+  it.each(rows)('$screen: with no interstitial at all, the first back still counts', async (row) => {
+    const screen = await openScreen(row);
+    Global.interstitialAd = undefined;
     await nav.back();
-    expect(Global.counter).toBe(0);
-    openScreen(rows[1]!);
-    await nav.back();
-    expect(Global.counter).toBe(1);
-    await nav.back();
-    expect(Global.counter).toBe(1);
-  });
-
-  it('with no interstitial at all, still raises the count so that the next press closes', async () => {
-    openBase();
-    const count = visitCount();
-    const screen = testScreen(() => adGatedBack({ count, loadFirst: true, closes: 1 }));
-    nav.push(screen);
-    await nav.back();
-    expect(count.get()).toBe(1);
     expect(nav.top).toBe(screen);
     await nav.back();
-    expect(nav.depth).toBe(3);
+    expect(nav.depth).toBe(4 - row.closes);
   });
 
-  it('always answers false, so the navigator never closes the screen on its own', () => {
-    openBase();
-    prepareAds();
-    const count = visitCount();
-    expect(adGatedBack({ count, loadFirst: false, closes: 1 })).toBe(false);
-    expect(adGatedBack({ count, loadFirst: false, closes: 1 })).toBe(false);
-    // One screen closed by the rule itself, not two.
-    expect(nav.depth).toBe(2);
+  it.each(rows)(
+    '$screen: its back rule answers false, so the navigator never closes it on its own',
+    async (row) => {
+      const screen = await openScreen(row);
+      expect(screen._onBackPressed()).toBe(false);
+      expect(screen._onBackPressed()).toBe(false);
+      // Closed by the rule itself, once.
+      expect(nav.depth).toBe(4 - row.closes);
+    },
+  );
+
+  it('only the AFCON page raises the app-wide count, and any later AFCON page closes at once', async () => {
+    const [live, afcon, fifa, list] = rows as [Row, Row, Row, Row];
+    for (const row of [live, fifa, list]) {
+      await openScreen(row);
+      await nav.back();
+      await nav.back();
+      if (row.closes === 2) nav.push(testScreen());
+    }
+    expect(Global.counter).toBe(0);
+    const first = await openScreen(afcon);
+    await nav.back();
+    expect(Global.counter).toBe(1);
+    expect(nav.top).toBe(first);
+    await nav.back();
+    expect(Global.counter).toBe(1);
+    // The FIFA page keeps a count of its own; the next AFCON page leaves at the first back.
+    await openScreen(fifa);
+    await nav.back();
+    expect(nav.top).toBeInstanceOf(Fifa);
+    await nav.back();
+    await openScreen(afcon);
+    await nav.back();
+    expect(nav.top).not.toBeInstanceOf(Afcon);
+    expect(Global.counter).toBe(1);
   });
 });
 
