@@ -8,6 +8,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { closeAllAlerts } from './support/alerts.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { quietFrames } from './support/quiet-frames.ts';
 import { connectivityAnswered, silentHosts } from './support/settle.ts';
 
 const PAGE = 'https://www.channel.test/fifa/news?id=1';
@@ -52,6 +53,7 @@ describe('the hub’s tiles', () => {
     setPlatform(device);
     // The hub's own load never answers: its document is only what a test sets.
     silentHosts();
+    quietFrames();
     host = document.createElement('div');
     document.body.append(host);
     nav.mount(host);
@@ -90,7 +92,14 @@ describe('the hub’s tiles', () => {
     if (opens) {
       expect(nav.depth).toBe(2);
       expect(nav.top).toBeInstanceOf(pages[opens]);
-      expect((nav.top as Afcon | Fifa).address).toBe(PAGE);
+      const page = nav.top as Afcon | Fifa;
+      expect(page.address).toBe(PAGE);
+      // Open once its web view holds the page's frame.
+      await vi.waitFor(() =>
+        expect(
+          page.shadowRoot?.querySelector('vs-webview')?.shadowRoot?.querySelector('iframe'),
+        ).toBeTruthy(),
+      );
     } else {
       expect(nav.depth).toBe(1);
     }
