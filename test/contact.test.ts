@@ -12,8 +12,9 @@ import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { closeAllAlerts } from './support/alerts.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { connectivityAnswered, nextTurn } from './support/settle.ts';
 
 describe('isEmail', () => {
   it.each([
@@ -156,9 +157,9 @@ describe('"Send Email"', () => {
 
   /** Presses the button and lets the connectivity answer and what follows it run. */
   async function send(form: LoginThreePage): Promise<void> {
+    const asked = device.calls.filter((c) => c === 'connectivity.current').length;
     form.shadowRoot!.querySelector<HTMLButtonElement>('.send')!.click();
-    await vi.waitFor(() => expect(device.calls).toContain('connectivity.current'));
-    await new Promise((done) => setTimeout(done, 0));
+    await connectivityAnswered(device, asked + 1);
   }
 
   function alertTitles(): string[] {
@@ -292,8 +293,8 @@ describe('"Send Email"', () => {
     if (gone) await vi.waitFor(() => expect(form.isConnected).toBe(false));
     else expect(form.isConnected).toBe(true);
     answer('wifi');
-    // The answer is handled in the microtasks that follow it, all run before this timer.
-    await new Promise((done) => setTimeout(done, 0));
+    // The answer is handled in the microtasks that follow it, all run within this turn.
+    await nextTurn();
     expect(alertTitles()).toEqual([]);
     expect(posts).toEqual([]);
   });

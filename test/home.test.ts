@@ -5,8 +5,9 @@ import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { closeAllAlerts } from './support/alerts.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { type AnsweringHosts, answeringHosts, connectivityAnswered, nextTurn } from './support/settle.ts';
 
 const ADDRESS = 'http://stand-in.test/live/stream.m3u8';
 
@@ -50,13 +51,13 @@ describe('streamAddress', () => {
 
 describe('the home menu', () => {
   let device: FakePlatform;
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let hosts: AnsweringHosts;
+  let reply: () => Response | Promise<Response>;
   let home: won;
 
   function answer(body: unknown, init: ResponseInit = { status: 200 }): void {
-    fetchMock.mockResolvedValue(
-      new Response(JSON.stringify(body), { ...init, headers: { 'content-type': 'application/json' } }),
-    );
+    reply = () =>
+      new Response(JSON.stringify(body), { ...init, headers: { 'content-type': 'application/json' } });
   }
 
   function upAlerts(): Alert[] {
@@ -75,11 +76,6 @@ describe('the home menu', () => {
     control.click();
   }
 
-  /** Lets the connectivity answer and what follows it run. */
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
-  }
-
   async function open(): Promise<void> {
     home = new won();
     nav.push(home, 'none');
@@ -89,8 +85,7 @@ describe('the home menu', () => {
   beforeEach(() => {
     device = fakePlatform();
     setPlatform(device);
-    fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
+    hosts = answeringHosts(() => reply());
     answer([{ stream: { brevok: [{ url: ADDRESS }] } }]);
     const host = document.createElement('div');
     document.body.append(host);
@@ -113,15 +108,14 @@ describe('the home menu', () => {
   it('loads the stream-link feed once, with a plain GET', async () => {
     await open();
     await vi.waitFor(() => expect(home.data).toHaveLength(1));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0]).toEqual([
-      feedAddresses.streamLinks,
-      { cache: 'no-store', signal: expect.any(AbortSignal) },
+    expect(hosts.requests).toEqual([
+      [feedAddresses.streamLinks, { cache: 'no-store', signal: expect.any(AbortSignal) }],
     ]);
+    // Back in the page, as under a closed screen: a load would have been asked at once.
     home.remove();
     document.body.append(home);
-    await settle();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await home.updateComplete;
+    expect(hosts.requests).toHaveLength(1);
   });
 
   it.each<[string, unknown, ResponseInit]>([
@@ -131,18 +125,18 @@ describe('the home menu', () => {
   ])('keeps an empty list when the feed answers %s', async (_, body, init) => {
     answer(body, init);
     await open();
-    await settle();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await hosts.ended();
+    expect(hosts.requests).toHaveLength(1);
     expect(home.data).toEqual([]);
   });
 
   it('stores nothing when the feed arrives after the screen left the page', async () => {
     let release: (r: Response) => void = () => {};
-    fetchMock.mockReturnValue(new Promise<Response>((done) => (release = done)));
+    reply = () => new Promise<Response>((done) => (release = done));
     await open();
     nav.unmount();
     release(new Response('[1]', { status: 200 }));
-    await settle();
+    await hosts.ended();
     expect(home.data).toEqual([]);
   });
 
@@ -162,7 +156,7 @@ describe('the home menu', () => {
     it('the small logo opens the sports page outside the app when online', async () => {
       await open();
       tap('Channel website');
-      await settle();
+      await connectivityAnswered(device);
       expect(device.calls).toContain(`links.open ${settings.sportsPage}`);
       expect(await alertTitles()).toEqual([]);
     });
@@ -173,7 +167,7 @@ describe('the home menu', () => {
       await vi.waitFor(() => expect(home.data).toHaveLength(1));
       tap(label);
       expect(await alertTitles()).toEqual([]); // not before the answer arrives
-      await settle();
+      await connectivityAnswered(device);
       expect(await alertTitles()).toEqual(['Check Your Internet Connectivity']);
       expect(device.calls.some((c) => c.startsWith('links.'))).toBe(false);
       expect(nav.depth).toBe(1);
@@ -184,7 +178,7 @@ describe('the home menu', () => {
       await open();
       tap('Live');
       tap('Channel website');
-      await settle();
+      await connectivityAnswered(device, 2);
       expect(await alertTitles()).toEqual([
         'Check Your Internet Connectivity',
         'Check Your Internet Connectivity',
@@ -197,7 +191,7 @@ describe('the home menu', () => {
         device.connection = new Error('no radio');
         await open();
         tap(label);
-        await settle();
+        await connectivityAnswered(device);
         expect(await alertTitles()).toEqual([]);
         expect(device.calls.some((c) => c.startsWith('links.'))).toBe(false);
         expect(nav.depth).toBe(1);
@@ -211,7 +205,7 @@ describe('the home menu', () => {
       device.connection = 'none';
       await open();
       tap('Rate us');
-      await settle();
+      await nextTurn();
       expect(device.calls.filter((c) => c.startsWith('store.') || c.startsWith('connectivity.'))).toEqual([
         'store.openReview com.quillrest.velmora',
       ]);
@@ -223,7 +217,7 @@ describe('the home menu', () => {
     it('asks before the app ends; "Exit" ends it with status 0', async () => {
       await open();
       device.pressBack();
-      await settle();
+      await vi.waitFor(() => expect(upAlerts()).toHaveLength(1));
       const [alert] = upAlerts();
       await alert!.updateComplete;
       const buttons = [...alert!.shadowRoot!.querySelectorAll<HTMLButtonElement>('.buttons button')];
@@ -242,15 +236,20 @@ describe('the home menu', () => {
     ])('%s keeps the app on the home menu and opens no second question', async (_, close) => {
       await open();
       device.pressBack();
-      await settle();
+      await vi.waitFor(() => expect(upAlerts()).toHaveLength(1));
       const [alert] = upAlerts();
       await alert!.updateComplete;
       close(alert!);
-      await settle();
+      await nextTurn();
       expect(await alertTitles()).toEqual([]);
       expect(device.exitStatus).toBeUndefined();
       expect(nav.top).toBe(home);
       expect(home.isConnected).toBe(true);
+      // The next press is taken after that one: it asks again, and its question is the only one.
+      device.pressBack();
+      await vi.waitFor(() => expect(upAlerts()).toHaveLength(1));
+      await nextTurn();
+      expect(await alertTitles()).toEqual(['Do you want to exit?']);
     });
   });
 });

@@ -5,8 +5,9 @@ import { _SocialMedia, social, type socialicon } from '../src/Social.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { closeAllAlerts } from './support/alerts.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { type AnsweringHosts, answeringHosts, connectivityAnswered, nextTurn } from './support/settle.ts';
 
 let device: FakePlatform;
 beforeEach(() => {
@@ -54,7 +55,8 @@ describe('Global.faceBook', () => {
     if (fails)
       await expect(done).rejects.toThrow(new RegExp(`^${fails.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
     else await expect(done).resolves.toBeUndefined();
-    await new Promise((settle) => setTimeout(settle, 0));
+    // The app start it leaves running on its own has had its answer too.
+    await nextTurn();
     expect(device.calls).toEqual(calls);
     expect(device.logLines).toEqual(log);
   });
@@ -104,6 +106,7 @@ describe('_SocialMedia', () => {
 
 describe('the social links screen', () => {
   let feed: { status: number; body: unknown };
+  let hosts: AnsweringHosts;
   let host: HTMLElement;
 
   beforeEach(() => {
@@ -117,7 +120,7 @@ describe('the social links screen', () => {
         Extra: 'ignored',
       },
     };
-    vi.stubGlobal('fetch', async (url: string) => {
+    hosts = answeringHosts((url) => {
       if (url !== feedAddresses.socialLinks) throw new TypeError(`unexpected request to ${url}`);
       return new Response(JSON.stringify(feed.body), {
         status: feed.status,
@@ -144,17 +147,14 @@ describe('the social links screen', () => {
     await screen.updateComplete;
     const inner = screen.shadowRoot!.querySelector<socialicon>('vs-socialicon')!;
     await inner.updateComplete;
-    await new Promise((settle) => setTimeout(settle, 10));
+    await hosts.ended();
     return inner;
   }
 
   async function tap(screen: socialicon, name: string): Promise<void> {
     const before = device.calls.filter((c) => c === 'connectivity.current').length;
     screen.shadowRoot!.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!.click();
-    await vi.waitFor(() =>
-      expect(device.calls.filter((c) => c === 'connectivity.current')).toHaveLength(before + 1),
-    );
-    await new Promise((settle) => setTimeout(settle, 0));
+    await connectivityAnswered(device, before + 1);
   }
 
   const opened = () => device.calls.filter((c) => c.startsWith('links.open') || c.startsWith('apps.launch'));

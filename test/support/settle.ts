@@ -33,3 +33,53 @@ export function silentHosts(): string[] {
   });
   return asked;
 }
+
+export interface AnsweringHosts {
+  /** What fetch was asked, oldest first: the address and the options. */
+  requests: [string, RequestInit | undefined][];
+  /**
+   * Waits until the app is done with `count` answers in all (the body read, for a 200, which the
+   * feed loader reads whole; the status alone, for any other; the failure, for a refused request),
+   * then lets what the app does with them run.
+   */
+  ended(count?: number): Promise<void>;
+}
+
+/**
+ * Hosts that answer each request with `answer`, in place of the network. Undone by
+ * `vi.unstubAllGlobals()`.
+ */
+export function answeringHosts(answer: (address: string) => Response | Promise<Response>): AnsweringHosts {
+  const requests: [string, RequestInit | undefined][] = [];
+  let ended = 0;
+  vi.stubGlobal('fetch', async (address: string, init?: RequestInit) => {
+    requests.push([String(address), init]);
+    let response: Response;
+    try {
+      response = await answer(String(address));
+    } catch (error) {
+      ended++;
+      throw error;
+    }
+    if (response.status !== 200) {
+      ended++;
+      return response;
+    }
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      try {
+        return await read();
+      } finally {
+        ended++;
+      }
+    };
+    return response;
+  });
+  return {
+    requests,
+    async ended(count = 1) {
+      await vi.waitFor(() => expect(ended).toBeGreaterThanOrEqual(count));
+      await nextTurn();
+    },
+  };
+}
