@@ -2,7 +2,8 @@
 // the mail endpoint refuses connections. After each the app must carry on as the user expects.
 import { expect, type Page } from '@playwright/test';
 import type { Answer } from '../../channel/types.ts';
-import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
+import { type ChannelClient, settled, test } from '../fixtures.ts';
+import { onTop, screenTags, streamLinksIn, upAlerts } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -22,12 +23,15 @@ async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
   await expect(page.locator('vs-splash')).not.toBeAttached();
 }
 
-const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
-const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
 const video = (page: Page) => page.locator('vs-livestreamitem video');
 
 function currentTime(page: Page): Promise<number> {
   return video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** How many times the player has asked for the live playlist since the stand-in was reset. */
+async function playlistRequests(channel: ChannelClient): Promise<number> {
+  return (await channel.requests()).filter((r) => r.path === PLAYLIST).length;
 }
 
 /** Errors the page raised since `from`, as a failure of the current case. */
@@ -49,11 +53,7 @@ test.describe('faults', () => {
     const log = new CaseLog('faults');
 
     await openApp();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
-      )
-      .toBeGreaterThan(0);
+    await streamLinksIn(page);
     await page.locator('vs-won button[aria-label="Live"]').click();
     await onTop(page, 'vs-livestreamitem');
     await settled(page);
@@ -68,14 +68,16 @@ test.describe('faults', () => {
     ];
     for (let i = 0; i < outages; i++) {
       // The sample always has one short outage and one that outlasts the buffer; the full run draws.
+      // A short one lasts until the player has met the fault on that many of its playlist reloads.
       const long = full ? rng.next() < 0.5 : i === 1;
       const [kind, answer] = full ? rng.pick(kinds) : kinds[i]!;
-      const seconds = long ? 0 : full ? rng.int(1, 6) : 3;
+      const reloads = long ? 0 : full ? rng.int(1, 3) : 1;
       await log.run(
-        `outage ${i + 1}: ${kind}, ${long ? 'until the picture stands still' : `${seconds} s`}`,
+        `outage ${i + 1}: ${kind}, ${long ? 'until the picture stands still' : `for ${reloads} playlist reload(s)`}`,
         async () => {
           const errorsBefore = pageErrors.length;
           await standIn.set(PLAYLIST, answer);
+          const asked = await playlistRequests(standIn);
           if (long) {
             let last = await currentTime(page);
             await expect
@@ -90,7 +92,9 @@ test.describe('faults', () => {
               )
               .toBe(true);
           } else {
-            await page.waitForTimeout(seconds * 1000);
+            await expect
+              .poll(() => playlistRequests(standIn), { timeout: 20_000 })
+              .toBeGreaterThanOrEqual(asked + reloads);
           }
           await standIn.reset();
           const atReturn = await currentTime(page);
@@ -115,7 +119,10 @@ test.describe('faults', () => {
         'home: the exit question comes and goes, the live button does nothing without its feed',
         async () => {
           await page.locator('vs-won .live').click();
-          await page.waitForTimeout(300);
+          // The logo waits for the same connectivity answer, after the live button's.
+          const sports = page.waitForEvent('popup');
+          await page.locator('vs-won .logo').click();
+          await (await sports).close();
           await onTop(page, 'vs-won');
           await page.keyboard.press('Escape');
           await expect(page.getByText('Do you want to exit?')).toBeVisible();
@@ -132,10 +139,10 @@ test.describe('faults', () => {
           // AFCON and FIFA need the hung feed: they stay put, the hub keeps working.
           await page.locator('vs-newsfeed .afcon').click();
           await page.locator('vs-newsfeed .fifa').click();
-          await page.waitForTimeout(300);
-          await onTop(page, 'vs-news');
+          // The local news acts on its connectivity answer after those two did: it opens alone.
           await page.locator('vs-newsfeed .local').click();
           await onTop(page, 'vs-homepage');
+          expect(await screenTags(page)).toEqual(['vs-won', 'vs-news', 'vs-homepage']);
           await page.clock.fastForward(3100);
           await onTop(page, 'vs-showdata');
           await settled(page);
@@ -213,6 +220,7 @@ test.describe('faults', () => {
     standIn,
     openApp,
     pageErrors,
+    deviceLog,
   }) => {
     const rng = new Random(runSeed() + 11);
     const sends = isFullRun() ? 20 : 3;
@@ -239,13 +247,8 @@ test.describe('faults', () => {
           await form.getByPlaceholder(hint, { exact: true }).fill(text);
         await form.getByRole('button', { name: 'Send Email' }).click();
         await expect(page.getByText('Email Successfully Sent')).toBeVisible();
-        // Give the refused post time to fail before looking again.
-        await expect
-          .poll(
-            async () => (await standIn.requests()).filter((r) => r.path === '/mirelcastor/mail.php').length,
-          )
-          .toBeGreaterThanOrEqual(i + 1);
-        await page.waitForTimeout(300);
+        // The refused post has failed, which reaches the device log only; the confirmation stays alone.
+        await expect.poll(() => deviceLog.filter((line) => line === 'Failed to fetch').length).toBe(i + 1);
         await expect(upAlerts(page)).toHaveCount(1);
         await page.getByRole('button', { name: 'Ok' }).click();
         await expect(page.locator('vs-alert')).toHaveCount(0);
@@ -253,7 +256,6 @@ test.describe('faults', () => {
         for (const [hint, text] of Object.entries(texts)) {
           await expect(form.getByPlaceholder(hint, { exact: true })).toHaveValue(text);
         }
-        await page.waitForTimeout(200);
         await expect(page.locator('vs-alert')).toHaveCount(0);
         noNewErrors(pageErrors, errorsBefore);
       });
