@@ -3,7 +3,8 @@
 // Whatever a screen creates (video, stream loader, frames, timers, listeners, nodes) it must let go
 // of when it closes, so the second set of figures may not be larger than the first.
 import type { CDPSession, Page } from '@playwright/test';
-import { type ChannelClient, expect, test, topScreen } from '../fixtures.ts';
+import { type ChannelClient, expect, test } from '../fixtures.ts';
+import { interstitial, onTop, openHub, segmentsPublished, streamLinksIn, TEST_LOOK } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -273,26 +274,25 @@ async function weigh(page: Page, cdp: CDPSession): Promise<Figures> {
   };
 }
 
-/** Requests for the live stream that the stand-in has seen so far. */
+/** Requests of the app for the live stream that the stand-in has seen so far. */
 async function streamRequests(channel: ChannelClient): Promise<number> {
-  return (await channel.requests()).filter((r) => r.path.startsWith('/live/')).length;
+  return (await channel.requests()).filter((r) => r.path.startsWith('/live/') && r.query !== TEST_LOOK)
+    .length;
 }
 
 /**
  * With only the home menu open, waits until the page is quiet and weighs it. Also checks that no
  * loader is still fetching the stream: hls.js reloads a live playlist every target duration (2 s),
- * so a loader left behind shows up as new requests within a few seconds.
+ * so a loader left behind comes for each new segment the channel publishes.
  */
 async function settledFigures(page: Page, cdp: CDPSession, channel: ChannelClient): Promise<Figures> {
   await expect(page.locator('#app > .screen')).toHaveCount(1);
   await page.waitForFunction(() => document.getAnimations().length === 0);
   const before = await streamRequests(channel);
-  await page.waitForTimeout(4500);
+  await segmentsPublished(channel, 2);
   const streamRequestsWhileClosed = (await streamRequests(channel)) - before;
   return { ...(await weigh(page, cdp)), streamRequestsWhileClosed };
 }
-
-const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
 
 /**
  * Backs out of `screen` through the back path: each press either shows the interstitial (closed
@@ -321,31 +321,9 @@ async function interstitialReady(deviceLog: string[], mark: number): Promise<voi
     .toBe(true);
 }
 
-async function onTop(page: Page, tag: string): Promise<void> {
-  await expect(topScreen(page)).toHaveJSProperty('localName', tag);
-}
-
 interface Trip {
   name: string;
   run(page: Page, rng: Random, deviceLog: string[]): Promise<void>;
-}
-
-async function openHub(page: Page): Promise<void> {
-  await page.locator('vs-won .news').click();
-  await onTop(page, 'vs-news');
-  // The web page tiles need the news-links document.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (
-            document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as {
-              data?: unknown;
-            } | null
-          )?.data !== undefined,
-      ),
-    )
-    .toBe(true);
 }
 
 async function closeHub(page: Page): Promise<void> {
@@ -368,13 +346,7 @@ const TRIPS: Trip[] = [
   {
     name: 'live player',
     async run(page, _rng, deviceLog) {
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length,
-          ),
-        )
-        .toBeGreaterThan(0);
+      await streamLinksIn(page);
       const mark = deviceLog.length;
       await page.locator('vs-won .live').click();
       await onTop(page, 'vs-livestreamitem');

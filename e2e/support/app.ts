@@ -106,6 +106,26 @@ export async function loadEnded(page: Page, path: string, times = 1): Promise<vo
   await expect.poll(() => loadsEnded(page, path), { message: `loads of ${path} that ended` }).toBe(times);
 }
 
+/** The query that marks the tests' own looks at the channel's live playlist in the request log. */
+export const TEST_LOOK = 'look=test';
+
+/** The media sequence number of the channel's own live playlist, fetched past the player. */
+async function liveSequence(channel: ChannelClient): Promise<number> {
+  const playlist = await (await fetch(`${channel.url}/live/stream.m3u8?${TEST_LOOK}`)).text();
+  return Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
+}
+
+/**
+ * Waits while the channel's live stream publishes `segments` more segments: time in which a player
+ * still at work would have come for them.
+ */
+export async function segmentsPublished(channel: ChannelClient, segments: number): Promise<void> {
+  const sequence = await liveSequence(channel);
+  await expect
+    .poll(() => liveSequence(channel), { timeout: 5000 * segments })
+    .toBeGreaterThanOrEqual(sequence + segments);
+}
+
 interface How {
   /** By a finger at the control's place, rather than a click. */
   tap?: boolean;
