@@ -1,8 +1,8 @@
 // App-wide services and values, as static members of one class.
+import { isWebAddress } from './net/web-address.ts';
 import { platform } from './platform/index.ts';
 import { withoutCredentials } from './platform/log-text.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
-import { isWebAddress } from './net/web-address.ts';
 import { settings } from './settings.ts';
 import { showNoConnectionAlert } from './ui/alert.ts';
 import { nav } from './ui/navigator.ts';
