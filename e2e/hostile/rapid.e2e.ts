@@ -4,6 +4,7 @@
 // no overlay left behind, covered screens inert and the top one not, and no error in the page.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
+import { interstitial, onTop, streamLinksIn, upAlerts } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -44,10 +45,6 @@ const ALERTING = [
   ...OUTSIDE,
 ];
 
-const upAlerts = (page: Page) => page.locator('vs-alert:not([leaving])');
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial' });
-const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
-
 /** The screens in the page, bottom first, as a user's eye and the accessibility tree see them. */
 function screensInPage(page: Page) {
   return page.evaluate(() =>
@@ -69,8 +66,28 @@ async function takeTaps(page: Page): Promise<string[]> {
 }
 
 function recordTaps(): void {
-  const w = window as unknown as { tapsSeen: string[]; backsSeen: number };
+  const w = window as unknown as {
+    tapsSeen: string[];
+    backsSeen: number;
+    opened: number;
+    mailsPosted: number;
+  };
   w.tapsSeen = [];
+  // What the taps asked of the browser, counted as the page asks it, so a case can wait until
+  // every page it opened and every message it sent has arrived where the test looks.
+  w.opened = 0;
+  w.mailsPosted = 0;
+  const open = window.open.bind(window);
+  window.open = (...args: Parameters<typeof window.open>) => {
+    w.opened++;
+    return open(...args);
+  };
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (String(input instanceof Request ? input.url : input).endsWith('/mirelcastor/mail.php'))
+      w.mailsPosted++;
+    return fetch(input, init);
+  };
   // The browser's Back reaches the page a while after it is asked for, later still on a busy
   // machine; counting the arrivals lets a case wait until every one it made has been handled.
   w.backsSeen = 0;
@@ -106,11 +123,7 @@ async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
   await page.clock.fastForward(2100);
   await onTop(page, 'vs-won');
   await settled(page);
-  await expect
-    .poll(() =>
-      page.evaluate(() => (document.querySelector('vs-won') as unknown as { data: unknown[] }).data.length),
-    )
-    .toBeGreaterThan(0);
+  await streamLinksIn(page);
 }
 
 async function tapOpen(page: Page, control: Locator, tag: string): Promise<void> {
@@ -293,9 +306,40 @@ interface Allowance {
   mails: number;
 }
 
-async function checkState(page: Page, allowed: Allowance): Promise<void> {
-  await page.waitForTimeout(400);
+/** What the page has asked of the browser so far: pages opened, messages posted. */
+function asked(page: Page): Promise<{ opened: number; mailsPosted: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { opened: number; mailsPosted: number };
+    return { opened: w.opened, mailsPosted: w.mailsPosted };
+  });
+}
+
+/**
+ * Waits until what the storm started has landed: each page it opened has reached the test, each
+ * message it sent has reached the stand-in, no motion is running and no screen is still on its way
+ * out (the one at the end of the history is the live one).
+ */
+async function stormOver(
+  page: Page,
+  channel: ChannelClient,
+  before: { opened: number; mailsPosted: number; mails: number },
+  popupsSeen: () => number,
+): Promise<void> {
+  const now = await asked(page);
+  await expect
+    .poll(popupsSeen, { message: 'pages opened outside the app that arrived' })
+    .toBe(now.opened - before.opened);
+  await expect
+    .poll(async () => (await channel.mail()).length - before.mails, { message: 'messages that arrived' })
+    .toBe(now.mailsPosted - before.mailsPosted);
   await settled(page);
+  await page.waitForFunction(() => {
+    const last = document.querySelector('#app > .screen:last-child') as HTMLElement | null;
+    return last !== null && !last.inert;
+  });
+}
+
+async function checkState(page: Page, allowed: Allowance): Promise<void> {
   const count = (labels: string[]) => allowed.taps.filter((t) => labels.includes(t)).length;
 
   expect(allowed.popups, 'pages opened outside the app').toBeLessThanOrEqual(count(OUTSIDE));
@@ -359,9 +403,9 @@ async function unwind(page: Page): Promise<void> {
   for (let i = 0; i < 12; i++) {
     const depth = (await screensInPage(page)).length;
     if (depth === 1) break;
-    // Browser Back: a key press would go to the web view's page when that holds the focus.
+    // Browser Back: a key press would go to the web view's page when that holds the focus. The
+    // app has handled it once it has reached the page: the interstitial it shows is up by then.
     await browserBack(page);
-    await page.waitForTimeout(100);
     if ((await interstitial(page).count()) > 0) {
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     }
@@ -428,6 +472,7 @@ test.describe('rapid input', () => {
           await scene.reach(page);
           const before = (await screensInPage(page)).map((s) => s.tag);
           const mailsBefore = (await standIn.mail()).length;
+          const askedBefore = await asked(page);
           await takeTaps(page);
           popups = 0;
           let backPresses = 0;
@@ -440,6 +485,7 @@ test.describe('rapid input', () => {
             if (control.offline) await context.setOffline(true);
             for (let i = 0; i < TAPS; i++) {
               await page.mouse.click(x, y);
+              // The finger's rhythm: twenty taps within a second.
               await page.waitForTimeout(full ? rng.int(0, 40) : 30);
             }
             if (control.offline) await context.setOffline(false);
@@ -454,6 +500,7 @@ test.describe('rapid input', () => {
                 browserBacks++;
               }
               backPresses++;
+              // The finger's rhythm, as for the taps.
               await page.waitForTimeout(full ? rng.int(0, 40) : 30);
             }
             // Every Back handled before the state is read, and none lost on the way.
@@ -463,8 +510,7 @@ test.describe('rapid input', () => {
               })
               .toBe(browserBacks);
           }
-          // Closed ads and leaving screens must be gone before the screens are read.
-          await page.waitForTimeout(200);
+          await stormOver(page, standIn, { ...askedBefore, mails: mailsBefore }, () => popups);
           await checkState(page, {
             before,
             taps: await takeTaps(page),
