@@ -144,6 +144,8 @@ test.describe('local news list', () => {
       'Post 6',
       'Post 7',
     ]);
+    // Measured once the list has risen into its place, so every card is read from the same frame.
+    await screenAtRest(page, 'vs-showdata');
     const boxes = await Promise.all((await cards(page).all()).map(async (c) => (await c.boundingBox())!));
     for (let i = 0; i < boxes.length; i++) {
       expect(boxes[i]!.x, `post ${i + 1}`).toBeCloseTo(boxes[i % 2]!.x, 0);
