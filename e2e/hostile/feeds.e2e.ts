@@ -3,7 +3,8 @@
 // nothing (a good one stored exactly the document), and the screen's controls still work.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, test } from '../fixtures.ts';
-import { type FeedCase, type FeedShape, generateFeedCases } from './feed-answers.ts';
+import { forgetLoads, loadEnded, watchLoads } from '../support/app.ts';
+import { type FeedShape, generateFeedCases } from './feed-answers.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -177,8 +178,7 @@ const localNews: FeedProbe = {
     await card.click();
     const page2 = page.locator('vs-newswebview:not([inert])');
     if (typeof link !== 'string') {
-      // A post without a text link has nowhere to go.
-      await page.waitForTimeout(100);
+      // A post without a text link has nowhere to go; a card's tap is handled within the click.
       await expect(page2).toHaveCount(0);
       return;
     }
@@ -196,20 +196,6 @@ const localNews: FeedProbe = {
   },
 };
 
-/** Resolves once the feed's answer has arrived (its headers at least), failed, or was never sent. */
-function settle(page: Page, path: string, feedCase: FeedCase): Promise<void> {
-  if (feedCase.answer.hang) return Promise.resolve();
-  const matches = (r: { url(): string }) => r.url().endsWith(path);
-  return Promise.race([
-    page.waitForEvent('response', { predicate: matches, timeout: 20_000 }),
-    page.waitForEvent('requestfailed', { predicate: matches, timeout: 20_000 }),
-  ]).then(
-    // Give the app a moment to decode and (wrongly) store whatever it got.
-    () => new Promise((done) => setTimeout(done, 150)),
-    () => {},
-  );
-}
-
 for (const probe of [home, social, newsLinks, localNews]) {
   test(`feed fuzzing: ${probe.name}`, async ({ page, standIn }, info) => {
     test.setTimeout(isFullRun() ? 60 * 60_000 : 240_000);
@@ -220,6 +206,7 @@ for (const probe of [home, social, newsLinks, localNews]) {
     // Pages the controls open outside the app are not under test here.
     page.context().on('page', (opened) => void opened.close());
     await page.clock.install();
+    await watchLoads(page);
     const ready = async () => {
       if (probe === home) return;
       lastPosts = '[]';
@@ -236,9 +223,10 @@ for (const probe of [home, social, newsLinks, localNews]) {
         errors.length = 0;
         await standIn.reset();
         await standIn.set(probe.path, feedCase.answer);
-        const finished = settle(page, probe.path, feedCase);
+        await forgetLoads(page);
         await probe.open(page, standIn);
-        await finished;
+        // The app has had the answer, whatever it made of it (a hung one it never gets).
+        if (!feedCase.answer.hang) await loadEnded(page, probe.path, 1, 20_000);
         // Compared as JSON text: a 10,000-level document is too deep for a structural comparison.
         const expected = feedCase.takes ?? JSON.stringify(probe.before);
         await expect.poll(() => probe.stored(page), { timeout: 10_000 }).toBe(expected);

@@ -102,8 +102,14 @@ export async function forgetLoads(page: Page): Promise<void> {
 }
 
 /** Waits until `times` loads of `path` in all have ended in the page and the app has had them. */
-export async function loadEnded(page: Page, path: string, times = 1): Promise<void> {
-  await expect.poll(() => loadsEnded(page, path), { message: `loads of ${path} that ended` }).toBe(times);
+export async function loadEnded(page: Page, path: string, times = 1, timeout?: number): Promise<void> {
+  await expect
+    .poll(() => loadsEnded(page, path), {
+      message: `loads of ${path} that ended`,
+      timeout,
+      intervals: [25, 50, 100],
+    })
+    .toBe(times);
 }
 
 /** The query that marks the tests' own looks at the channel's live playlist in the request log. */
