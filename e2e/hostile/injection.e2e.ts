@@ -167,16 +167,40 @@ function jsonAnswer(value: unknown) {
 
 const NO_DOCUMENT = Symbol('no document');
 
+/** Where the watch stood when a step started. */
+interface Mark {
+  /** Pages opened outside the app. */
+  opened: number;
+  /** Loads of the app's frames the browser gave up on. */
+  failedFrameLoads: number;
+  /** Frame loads the page policy has stopped. */
+  frameRefusals: number;
+  /** Requests the stand-in had seen. */
+  asked: number;
+}
+
+/** The page policy's reports so far in the app's page, as "directive address". */
+function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as { __violations?: string[] }).__violations ?? []);
+}
+
 /** Everything a case watches: popups, frames' addresses, the flag, policy violations, the log. */
 class Watch {
   private readonly page: Page;
   private readonly deviceLog: string[];
   private popups: Promise<string>[] = [];
   private logMark = 0;
+  private readonly channel: ChannelClient;
+  /** Loads of the app's frames that the browser gave up on. */
+  private failedFrameLoads = 0;
 
-  constructor(page: Page, deviceLog: string[]) {
+  constructor(page: Page, deviceLog: string[], channel: ChannelClient) {
     this.page = page;
     this.deviceLog = deviceLog;
+    this.channel = channel;
+    page.on('requestfailed', (request) => {
+      if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) this.failedFrameLoads++;
+    });
     page.context().on('page', (opened) => {
       this.popups.push(
         (async () => {
@@ -210,18 +234,38 @@ class Watch {
       .toBe(true);
   }
 
+  /** Where a step starts from (see `Mark`). */
+  async mark(): Promise<Mark> {
+    return {
+      opened: (await this.opened()).length,
+      failedFrameLoads: this.failedFrameLoads,
+      frameRefusals: (await violations(this.page)).filter((v) => v.startsWith('frame-src')).length,
+      asked: (await this.channel.requests()).length,
+    };
+  }
+
+  /** Loads of the app's frames given up on so far. */
+  get frameLoadsGivenUp(): number {
+    return this.failedFrameLoads;
+  }
+
   /** Waits until `probe`, handed to the link opener, has opened one page or been refused. */
-  async openedOrRefused(probe: Probe, before: number): Promise<void> {
+  async openedOrRefused(probe: Probe, before: Mark): Promise<void> {
     if (!probe.web) {
       await this.logged(`Could not launch ${probe.value}`);
       return;
     }
     if (probe.lands !== false) {
-      await expect.poll(async () => (await this.opened()).length).toBe(before + 1);
+      await expect.poll(async () => (await this.opened()).length).toBe(before.opened + 1);
     } else {
-      // The browser drops the redirect; at most its error page opens.
-      await this.page.waitForTimeout(500);
-      expect((await this.opened()).length).toBeLessThanOrEqual(before + 1);
+      // The browser drops the redirect once it has it; at most its error page opens.
+      const path = new URL(probe.value).pathname;
+      await expect
+        .poll(async () => (await this.channel.requests()).slice(before.asked).some((r) => r.path === path), {
+          message: `the page outside the app asked for ${path}`,
+        })
+        .toBe(true);
+      expect((await this.opened()).length).toBeLessThanOrEqual(before.opened + 1);
     }
     expect(this.log, 'a web address refused').not.toContain(`Could not launch ${probe.value}`);
   }
@@ -259,11 +303,8 @@ class Watch {
       expect(flag, `the probe's script ran in ${frame.url().slice(0, 80)}`).toBeUndefined();
     }
     // The app never puts feed text in the page as markup, so the policy never had a script to stop.
-    const violations = await this.page.evaluate(
-      () => (window as { __violations?: string[] }).__violations ?? [],
-    );
     expect(
-      violations.filter((v) => v.startsWith('script-src')),
+      (await violations(this.page)).filter((v) => v.startsWith('script-src')),
       'scripts the policy stopped',
     ).toEqual([]);
     expect(new URL(this.page.url()).pathname, 'the app stays on its page').toBe('/');
@@ -320,21 +361,45 @@ async function boxes(page: Page, selectors: string[]) {
   return Promise.all(selectors.map(async (s) => (await page.locator(s).boundingBox())!));
 }
 
-/** Opens the web page screen that is on top and checks what its view shows for `probe`. */
-async function checkWebView(page: Page, watch: Watch, tag: string, probe: Probe): Promise<void> {
+/**
+ * Checks what the view of the web page screen on top shows for `probe`; `opened` is where the
+ * watch stood before the screen was opened.
+ */
+async function checkWebView(
+  page: Page,
+  watch: Watch,
+  tag: string,
+  probe: Probe,
+  opened: Mark,
+): Promise<void> {
   const view = topScreen(page).locator('vs-webview');
   await expect(view).toBeAttached();
   if (probe.web) {
     await expect(view.locator('iframe')).toHaveAttribute('src', probe.value);
     await expect(view.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
-    // Give the page in it its chance to misbehave.
-    await page.waitForTimeout(300);
+    // The page in it has had its chance to misbehave once its load is over: the view shows it, or
+    // the browser gave up on it (a redirect to another scheme).
+    await expect
+      .poll(
+        async () =>
+          (await view.locator('iframe.shown').count()) > 0 ||
+          watch.frameLoadsGivenUp > opened.failedFrameLoads,
+        { message: 'the page in the web view loaded, or its load was given up' },
+      )
+      .toBe(true);
+    // The hostile page's last move comes a moment after its load: it sends its frame to a script
+    // page, which the page policy stops and reports.
+    if (probe.value.includes(HOSTILE_PAGE)) {
+      await expect
+        .poll(async () => (await violations(page)).filter((v) => v.startsWith('frame-src')).length)
+        .toBeGreaterThan(opened.frameRefusals);
+    }
   } else {
     await watch.logged(`Web view refused to open ${probe.value}: not an http(s) address`);
     await expect(view.locator('iframe')).toHaveCount(0);
   }
   // The open-in-new action opens the same page outside the app, or refuses it.
-  const before = (await watch.opened()).length;
+  const before = await watch.mark();
   await topScreen(page).getByRole('button', { name: 'Open in new' }).click();
   await watch.openedOrRefused(probe, before);
   await watch.verify();
@@ -367,7 +432,7 @@ test.describe(CATEGORY, () => {
   test('the stream address', async ({ page, standIn, deviceLog }, info) => {
     test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
     const log = new CaseLog(CATEGORY);
-    const watch = new Watch(page, deviceLog);
+    const watch = new Watch(page, deviceLog, standIn);
     for (const probe of allProbes(standIn, 1)) {
       await log.run(`stream url: ${probe.kind}`, async () => {
         await standIn.set(STREAM, jsonAnswer([{ stream: { brevok: [{ url: probe.value }] } }]));
@@ -386,7 +451,13 @@ test.describe(CATEGORY, () => {
         await expect(page.locator('vs-livestreamitem')).toHaveJSProperty('address', probe.value);
         const video = page.locator('vs-videoview video');
         if (probe.web) {
-          await page.waitForTimeout(300);
+          // The player has had its go at the address once the stand-in has seen it asked for.
+          const path = new URL(probe.value).pathname;
+          await expect
+            .poll(async () => (await standIn.requests()).some((r) => r.path === path), {
+              message: `the player asked for ${path}`,
+            })
+            .toBe(true);
         } else {
           await watch.logged(`Video view refused to open ${probe.value}: not an http(s) address`);
           await expect(page.locator('vs-videoview .error')).toBeVisible();
@@ -410,7 +481,7 @@ test.describe(CATEGORY, () => {
   test('the social links', async ({ page, standIn, deviceLog }, info) => {
     test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
     const log = new CaseLog(CATEGORY);
-    const watch = new Watch(page, deviceLog);
+    const watch = new Watch(page, deviceLog, standIn);
     const logos = ['Facebook', 'Pinterest', 'Twitter', 'Instagram', 'YouTube'];
     const keys = ['Pinterest', 'Twitter', 'Instagram', 'Youtube'] as const;
     await startFresh(page, standIn);
@@ -445,7 +516,7 @@ test.describe(CATEGORY, () => {
         expect(await logoBoxes()).toEqual(baseline);
         for (const [k, key] of keys.entries()) {
           const probe = chosen[k]!;
-          const before = (await watch.opened()).length;
+          const before = await watch.mark();
           await topScreen(page)
             .locator('vs-socialicon')
             .getByRole('button', { name: logos[k + 1]! })
@@ -466,7 +537,7 @@ test.describe(CATEGORY, () => {
     test(`the news links${partName(part)}`, async ({ page, standIn, deviceLog }, info) => {
       test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
       const log = new CaseLog(CATEGORY);
-      const watch = new Watch(page, deviceLog);
+      const watch = new Watch(page, deviceLog, standIn);
       const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-newsfeed .${t}`);
       await startFresh(page, standIn);
       const open = async () => {
@@ -490,10 +561,11 @@ test.describe(CATEGORY, () => {
             ['fifa', 'vs-fifa'],
           ] as const) {
             watch.start();
+            const opened = await watch.mark();
             await page.locator(`#app > .screen:not([inert]) vs-newsfeed .${tile}`).click();
             if (probe.web) {
               await expect(topScreen(page)).toHaveJSProperty('localName', tag);
-              await checkWebView(page, watch, tag, probe);
+              await checkWebView(page, watch, tag, probe, opened);
               await leave(page, tag);
             } else {
               await watch.logged(`News link refused, not an http(s) address: ${probe.value}`);
@@ -513,7 +585,7 @@ test.describe(CATEGORY, () => {
     test(`the local news posts${partName(part)}`, async ({ page, standIn, deviceLog }, info) => {
       test.setTimeout(isFullRun() ? 30 * 60_000 : 180_000);
       const log = new CaseLog(CATEGORY);
-      const watch = new Watch(page, deviceLog);
+      const watch = new Watch(page, deviceLog, standIn);
       const cards = page.locator('vs-showdata:not([inert]) vs-postgrid .card');
       const fixed = ['vs-showdata:not([inert]) h1.title', 'vs-showdata:not([inert]) button.back'];
       const toHub = async () => {
@@ -610,9 +682,10 @@ test.describe(CATEGORY, () => {
           await log.run(`post link: ${probe.kind}`, async () => {
             if (!shown) throw new Error('the list did not open');
             watch.start();
+            const opened = await watch.mark();
             await cards.nth(index).click();
             await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-newswebview');
-            await checkWebView(page, watch, 'vs-newswebview', probe);
+            await checkWebView(page, watch, 'vs-newswebview', probe, opened);
             await leave(page, 'vs-newswebview');
             await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
             expect(await boxes(page, fixed)).toEqual(baseline);
