@@ -1,25 +1,27 @@
 import type { Page } from '@playwright/test';
 import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
 import { mostInOneSecond, requestsTo, streamHost } from './stream-host.ts';
-import { reachablePoint, tapAt } from './support/touch.ts';
+import {
+  banner,
+  interstitial,
+  interstitialLoads,
+  openLive,
+  STREAM_LINKS,
+  screenAtRest,
+  segmentsPublished,
+} from './support/app.ts';
+import { reachablePoint } from './support/touch.ts';
 
 const player = (page: Page) => page.locator('vs-livestreamitem');
 const video = (page: Page) => page.locator('vs-livestreamitem video');
-const banner = (page: Page) => page.locator('.test-banner-ad');
-const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
 
-/** Opens the live player from the home menu's live button once the stream-link feed is in. */
-async function openLive(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
-    )
-    .toBeGreaterThan(0);
-  await page.locator('vs-won button[aria-label="Live"]').click();
-  await expect(player(page)).toBeAttached();
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-livestreamitem');
-  // Measure only once the slide-in is over.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+/**
+ * Opens the live player from the home menu's live button (by a finger with `tap`) once the
+ * stream-link feed is in, and waits until it has slid in, so it is measured where it stays.
+ */
+async function openPlayer(page: Page, how: { tap?: boolean } = {}): Promise<void> {
+  await openLive(page, how);
+  await screenAtRest(page, 'vs-livestreamitem');
 }
 
 function currentTime(page: Page): Promise<number> {
@@ -41,7 +43,7 @@ function videosInPage(page: Page): Promise<number> {
 
 /** The stream-link feed names `address` as the stream. */
 async function streamAt(standIn: ChannelClient, address: string): Promise<void> {
-  await standIn.set('/orv_json/link.json', {
+  await standIn.set(STREAM_LINKS, {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify([{ stream: { brevok: [{ url: address }] } }]),
   });
@@ -82,11 +84,9 @@ async function expectFittedPlayer(page: Page, screen: { width: number; height: n
   return box;
 }
 
-/** Waits until the interstitial prepared for the screen has answered its load. */
+/** Waits until exactly `times` interstitials have answered their loads. */
 async function interstitialLoaded(deviceLog: string[], times: number): Promise<void> {
-  await expect
-    .poll(() => deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length)
-    .toBe(times);
+  await expect.poll(() => interstitialLoads(deviceLog)).toBe(times);
 }
 
 test.describe('live player', () => {
@@ -96,15 +96,19 @@ test.describe('live player', () => {
     deviceLog,
   }) => {
     await openApp();
-    await openLive(page);
+    await openPlayer(page);
 
-    // Prepared: data buffered, yet paused at its start.
+    // Prepared: data buffered, yet paused at its start, though it has what it needs to play.
     await expect
       .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
       .toBeGreaterThan(0);
     const before = await currentTime(page);
-    await page.waitForTimeout(500);
-    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThanOrEqual(3);
+    expect(
+      await video(page).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, played: v.played.length })),
+    ).toEqual({ paused: true, played: 0 });
     expect(await currentTime(page)).toBe(before);
 
     // The banner sits at the top edge, centred, with no offset.
@@ -134,7 +138,7 @@ test.describe('live player', () => {
     expect(await videosInPage(page)).toBe(0);
 
     // A new visit counts again from 0: the arrow shows the interstitial first.
-    await openLive(page);
+    await openPlayer(page);
     await interstitialLoaded(deviceLog, 3);
     await player(page).getByRole('button', { name: 'Back' }).click();
     await expect(interstitial(page)).toBeVisible();
@@ -151,7 +155,7 @@ test.describe('live player', () => {
     deviceLog,
   }) => {
     await openApp();
-    await openLive(page);
+    await openPlayer(page);
     await interstitialLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toBeVisible();
@@ -167,13 +171,13 @@ test.describe('live player', () => {
     deviceLog,
   }) => {
     await openApp({ query: 'ads=nofill' });
-    await openLive(page);
+    await openPlayer(page);
     await expect
       .poll(() => deviceLog.some((l) => l.includes('InterstitialAd event failed to load')))
       .toBe(true);
     await expect(banner(page)).not.toBeAttached();
+    // The press is handled as it is made: nothing to show, and the player stays.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
     await expect(interstitial(page)).not.toBeAttached();
     await expect(player(page)).toBeAttached();
     await page.keyboard.press('Escape');
@@ -196,12 +200,12 @@ test.describe('live player', () => {
         headers: { 'content-type': 'text/html; charset=utf-8' },
         body: '<!doctype html><title>Not a stream</title><p>Hello</p>',
       });
-      await standIn.set('/orv_json/link.json', {
+      await standIn.set(STREAM_LINKS, {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify([{ stream: { brevok: [{ url: `${standIn.url}${path}` }] } }]),
       });
       await openApp();
-      await openLive(page);
+      await openPlayer(page);
       const error = page.locator('vs-videoview .error');
       await expect(error).toBeVisible({ timeout: 10_000 });
       await expect(error).toHaveText(/\w/);
@@ -241,7 +245,7 @@ test.describe('live player', () => {
     }) => {
       await page.setViewportSize({ width, height });
       await openApp();
-      await openLive(page);
+      await openPlayer(page);
       const box = await expectFittedPlayer(page, { width, height });
       if (fills !== 'height') expect(box.width).toBe(width);
       if (fills !== 'width') expect(box.height).toBe(height);
@@ -255,7 +259,7 @@ test.describe('live player', () => {
     deviceLog,
   }) => {
     await openApp();
-    await openLive(page);
+    await openPlayer(page);
     await interstitialLoaded(deviceLog, 1);
     await page.getByRole('button', { name: 'Full screen' }).click();
     const view = page.locator('vs-videoview');
@@ -277,7 +281,7 @@ test.describe('live player', () => {
 
   test('mute switches the sound off and on', async ({ page, openApp }) => {
     await openApp();
-    await openLive(page);
+    await openPlayer(page);
     const muted = () => video(page).evaluate((v: HTMLVideoElement) => v.muted);
     expect(await muted()).toBe(false);
     await page.getByRole('button', { name: 'Mute' }).click();
@@ -289,7 +293,7 @@ test.describe('live player', () => {
   test('recovers on its own when the stream stops and comes back', async ({ page, openApp, standIn }) => {
     test.setTimeout(90_000);
     await openApp();
-    await openLive(page);
+    await openPlayer(page);
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
 
@@ -317,17 +321,6 @@ test.describe('live player', () => {
   });
 });
 
-/** Opens the live player by a finger on the home menu's live button once the feed is in. */
-async function tapLive(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
-    )
-    .toBeGreaterThan(0);
-  await tapAt(page.locator('vs-won button[aria-label="Live"]'));
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-livestreamitem');
-}
-
 for (const phone of [
   { width: 915, height: 412 },
   { width: 800, height: 360 },
@@ -343,7 +336,7 @@ for (const phone of [
       const host = await streamHost(standIn);
       await streamAt(standIn, `${host}/live/stream.m3u8`);
       await openApp();
-      await tapLive(page);
+      await openPlayer(page, { tap: true });
       const play = player(page).getByRole('button', { name: 'Play' });
       // Measured once the screen has slid in; the play button's centre is on the screen, uncovered.
       const at = await reachablePoint(play);
@@ -366,12 +359,6 @@ for (const phone of [
       expect(fromFeedHost.filter((r) => r.path.startsWith('/live/'))).toEqual([]);
     });
   });
-}
-
-/** The media sequence number of the channel's own live playlist, fetched past the player. */
-async function liveSequence(standIn: ChannelClient): Promise<number> {
-  const playlist = await (await fetch(`${standIn.url}/live/stream.m3u8`)).text();
-  return Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
 }
 
 /** A live playlist of four segments that the stand-in is told to answer with `answer`. */
@@ -421,7 +408,7 @@ test.describe('a stream whose playlist loads but that never plays', () => {
       await prepare?.(standIn);
       await streamAt(standIn, `${host}${path}`);
       await openApp();
-      await tapLive(page);
+      await openPlayer(page, { tap: true });
 
       const error = page.locator('vs-videoview .error');
       await expect(error).toBeVisible({ timeout: 15_000 });
@@ -437,10 +424,7 @@ test.describe('a stream whose playlist loads but that never plays', () => {
 
       // While the channel's live stream publishes two more segments, which a player still at work
       // would come for, this one asks nothing more.
-      const sequence = await liveSequence(standIn);
-      await expect
-        .poll(() => liveSequence(standIn), { timeout: 10_000 })
-        .toBeGreaterThanOrEqual(sequence + 2);
+      await segmentsPublished(standIn, 2);
       expect((await requestsTo(standIn, host)).length).toBe(asked.length);
     });
   }
