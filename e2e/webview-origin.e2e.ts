@@ -5,7 +5,8 @@
 // reach the app page? The app page, for its part, records at every load of a frame (before the view
 // handles it) whether it could read the frame's document.
 import type { BrowserContext, Page } from '@playwright/test';
-import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
+import { type ChannelClient, expect, test } from './fixtures.ts';
+import { interstitial, interstitialLoads, onTop, openHub } from './support/app.ts';
 import { tapAt } from './support/touch.ts';
 
 const FIFA_PAGE = '/articles/fifa.html';
@@ -97,35 +98,15 @@ async function watchFrames(context: BrowserContext, page: Page, appUrl: string):
   };
 }
 
-const onTop = (page: Page, tag: string) => expect(topScreen(page)).toHaveJSProperty('localName', tag);
 const pageFrame = (page: Page) => page.locator('vs-fifa vs-webview iframe');
-
-function interstitialsLoaded(deviceLog: string[]): number {
-  return deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
-}
 
 /** From the home menu to the FIFA page screen, its interstitial ready for the first back press. */
 async function openFifa(page: Page, deviceLog: string[]): Promise<void> {
-  const links = page.waitForResponse((r) => r.url().endsWith('/orv_json/newLinks.Json'));
-  await tapAt(page.locator('vs-won button[aria-label="News"]'));
-  await onTop(page, 'vs-news');
-  await (await links).finished();
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (
-            document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as {
-              data?: unknown;
-            } | null
-          )?.data !== undefined,
-      ),
-    )
-    .toBe(true);
-  const loaded = interstitialsLoaded(deviceLog);
+  await openHub(page, { tap: true });
+  const loaded = interstitialLoads(deviceLog);
   await tapAt(page.locator('vs-newsfeed button[aria-label="FIFA news"]'));
   await onTop(page, 'vs-fifa');
-  await expect.poll(() => interstitialsLoaded(deviceLog)).toBeGreaterThan(loaded);
+  await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loaded);
 }
 
 /** The page area is back to its state before any page loaded: the indicator, and no frame. */
@@ -140,7 +121,7 @@ async function takenDown(page: Page, deviceLog: string[], standIn: ChannelClient
 /** Back to the hub past the interstitial, then into the local news: the app goes on as before. */
 async function appGoesOn(page: Page): Promise<void> {
   await tapAt(page.locator('vs-fifa button[aria-label="Back"]'));
-  await expect(page.getByRole('dialog', { name: 'Test interstitial' })).toBeVisible();
+  await expect(interstitial(page)).toBeVisible();
   await tapAt(page.getByRole('button', { name: 'Close ad' }));
   await onTop(page, 'vs-fifa');
   await tapAt(page.locator('vs-fifa button[aria-label="Back"]'));
