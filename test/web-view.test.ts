@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
 import { FRAME_REFUSED, FRAME_SANDBOX, WebView } from '../src/ui/web-view.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { quietFrames } from './support/quiet-frames.ts';
 
-// The test DOM never loads pages into frames and prints a notice for each frame; only what the
-// view itself does is checked here, and the real frame is driven in Chromium.
+// The test DOM never loads pages into frames (and its notice for each frame is kept off the console);
+// only what the view itself does is checked here, and the real frame is driven in Chromium.
 let device: FakePlatform;
 
 beforeEach(() => {
   device = fakePlatform();
   setPlatform(device);
+  quietFrames();
 });
 
 afterEach(() => {
