@@ -192,7 +192,7 @@ test.describe('web page screens', () => {
     await openPost(page, standIn, link);
     // The list's own ads have settled: its banner is up and its interstitial loaded.
     await expect(banner(page)).toBeVisible();
-    await expect.poll(() => lines.filter((l) => l.includes('InterstitialAd event loaded')).length).toBe(1);
+    await expect.poll(() => interstitialLoads(lines)).toBe(1);
     const adLines = lines.filter((l) => l.includes('Ad')).length;
     await tapPost(page);
     await expect(page.locator('vs-newswebview .bar h1')).toHaveText('AFCON');

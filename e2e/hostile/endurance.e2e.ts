@@ -4,7 +4,15 @@
 // of when it closes, so the second set of figures may not be larger than the first.
 import type { CDPSession, Page } from '@playwright/test';
 import { type ChannelClient, expect, test } from '../fixtures.ts';
-import { interstitial, onTop, openHub, segmentsPublished, streamLinksIn, TEST_LOOK } from '../support/app.ts';
+import {
+  interstitial,
+  interstitialLoads,
+  onTop,
+  openHub,
+  segmentsPublished,
+  streamLinksIn,
+  TEST_LOOK,
+} from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -316,9 +324,7 @@ async function backOut(page: Page, tag: string): Promise<void> {
 
 /** Waits for the next "loaded" of the interstitial after log line `mark`. */
 async function interstitialReady(deviceLog: string[], mark: number): Promise<void> {
-  await expect
-    .poll(() => deviceLog.slice(mark).some((line) => line.includes('InterstitialAd event loaded')))
-    .toBe(true);
+  await expect.poll(() => interstitialLoads(deviceLog.slice(mark))).toBeGreaterThan(0);
 }
 
 interface Trip {

@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { Answer } from '../../channel/types.ts';
 import { type ChannelClient, settled, test } from '../fixtures.ts';
-import { onTop, screenTags, streamLinksIn, upAlerts } from '../support/app.ts';
+import { interstitial, onTop, screenTags, streamLinksIn, upAlerts } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -148,7 +148,7 @@ test.describe('faults', () => {
           await settled(page);
           // The first back may bring the interstitial; past it, the second lands on the hub.
           await page.locator('vs-showdata').getByRole('button', { name: 'Back' }).click();
-          const ad = page.getByRole('dialog', { name: 'Test interstitial' });
+          const ad = interstitial(page);
           if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
           await expect(ad).toHaveCount(0);
           await page.locator('vs-showdata').getByRole('button', { name: 'Back' }).click();

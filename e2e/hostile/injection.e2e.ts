@@ -6,6 +6,7 @@
 // `npm test` runs one probe of each kind per field; a full run adds many generated from the seed.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
+import { screenAtRest } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -497,7 +498,7 @@ test.describe(CATEGORY, () => {
       await page.locator('vs-won .followus').click();
       await loaded;
       await expect.poll(() => hasDocument(page, 'vs-social', 'vs-socialicon')).toBe(true);
-      await page.waitForFunction(() => document.querySelector('vs-social')?.getAnimations().length === 0);
+      await screenAtRest(page, 'vs-social');
     };
     await open();
     const baseline = await logoBoxes();
@@ -545,7 +546,7 @@ test.describe(CATEGORY, () => {
         await page.locator('vs-won .news').click();
         await loaded;
         await expect.poll(() => hasDocument(page, 'vs-news', 'vs-newsfeed')).toBe(true);
-        await page.waitForFunction(() => document.querySelector('vs-news')?.getAnimations().length === 0);
+        await screenAtRest(page, 'vs-news');
       };
       await open();
       const baseline = await boxes(page, tiles);
@@ -601,9 +602,7 @@ test.describe(CATEGORY, () => {
         await loaded;
         await page.clock.fastForward(3000);
         await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
-        await page.waitForFunction(
-          () => document.querySelector('vs-showdata:not([inert])')?.getAnimations().length === 0,
-        );
+        await screenAtRest(page, 'vs-showdata:not([inert])');
         await expect(cards.first()).toBeVisible();
       };
       const close = async () => {
