@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { Answer } from '../../channel/types.ts';
 import { type ChannelClient, settled, test } from '../fixtures.ts';
-import { interstitial, onTop, screenTags, streamLinksIn, upAlerts } from '../support/app.ts';
+import { interstitial, onTop, screenTags, startAfresh, streamLinksIn, upAlerts } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -14,14 +14,6 @@ const FEEDS = [
   '/orv_json/social_links.json',
 ];
 const PLAYLIST = '/live/stream.m3u8';
-
-async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
-  await page.goto(`${channel.appUrl}/`);
-  await expect(page.locator('vs-splash')).toBeAttached();
-  await page.clock.fastForward(2100);
-  await expect(page.locator('vs-won')).toBeAttached();
-  await expect(page.locator('vs-splash')).not.toBeAttached();
-}
 
 const video = (page: Page) => page.locator('vs-livestreamitem video');
 
@@ -201,7 +193,8 @@ test.describe('faults', () => {
       await page.clock.install();
       await standIn.reset();
       for (const path of FEEDS) await standIn.set(path, { hang: true });
-      await startFresh(page, standIn);
+      await startAfresh(page, standIn);
+      await expect(page.locator('vs-splash')).not.toBeAttached();
       for (const [name, journey] of journeys) {
         await log.run(`hung feeds, round ${round + 1}: ${name}`, async () => {
           const errorsBefore = pageErrors.length;

@@ -3,7 +3,7 @@
 // nothing (a good one stored exactly the document), and the screen's controls still work.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, test } from '../fixtures.ts';
-import { forgetLoads, loadEnded, watchLoads } from '../support/app.ts';
+import { forgetLoads, loadEnded, startAfresh, watchLoads } from '../support/app.ts';
 import { type FeedShape, generateFeedCases } from './feed-answers.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
@@ -28,13 +28,6 @@ interface FeedProbe {
   close(page: Page): Promise<void>;
 }
 
-async function startFresh(page: Page, channel: ChannelClient, query = ''): Promise<void> {
-  await page.goto(`${channel.appUrl}/${query}`);
-  await expect(page.locator('vs-splash')).toBeAttached();
-  await page.clock.fastForward(2100);
-  await expect(page.locator('vs-won')).toBeAttached();
-}
-
 const home: FeedProbe = {
   name: 'stream links',
   path: '/orv_json/link.json',
@@ -43,7 +36,7 @@ const home: FeedProbe = {
     valid: (rng) => [{ stream: { brevok: [{ url: `${channel.url}/live/${word(rng)}.m3u8` }] } }],
     steps: [[0, 'stream', 'brevok', 0, 'url']],
   }),
-  open: startFresh,
+  open: (page, channel) => startAfresh(page, channel),
   stored: (page) =>
     page.evaluate(() =>
       JSON.stringify((document.querySelector('vs-won') as unknown as { data: unknown }).data),
@@ -210,7 +203,7 @@ for (const probe of [home, social, newsLinks, localNews]) {
     const ready = async () => {
       if (probe === home) return;
       lastPosts = '[]';
-      await startFresh(page, standIn, probe === localNews ? '?ads=nofill' : '');
+      await startAfresh(page, standIn, probe === localNews ? '?ads=nofill' : '');
       if (probe === localNews) await newsLinks.open(page, standIn);
     };
     await ready();
@@ -241,7 +234,7 @@ for (const probe of [home, social, newsLinks, localNews]) {
       if (process.env['SOAK_TRACE'])
         console.log(`${probe.name} #${i} ${feedCase.name}: ${Date.now() - started} ms`);
       // One failed case must not leave the next ones in a broken screen.
-      if (!passed) await (probe === home ? startFresh(page, standIn) : ready());
+      if (!passed) await (probe === home ? startAfresh(page, standIn) : ready());
     }
     await log.finish(info);
   });

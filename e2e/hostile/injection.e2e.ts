@@ -6,7 +6,7 @@
 // `npm test` runs one probe of each kind per field; a full run adds many generated from the seed.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
-import { screenAtRest } from '../support/app.ts';
+import { screenAtRest, startAfresh } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -313,11 +313,9 @@ class Watch {
   }
 }
 
-async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
-  await page.goto(`${channel.appUrl}/?ads=nofill`);
-  await expect(page.locator('vs-splash')).toBeAttached();
-  await page.clock.fastForward(2100);
-  await expect(page.locator('vs-won')).toBeAttached();
+/** The probes run without ad fill, so no interstitial stands between a back press and its screen. */
+function startFresh(page: Page, channel: ChannelClient): Promise<void> {
+  return startAfresh(page, channel, '?ads=nofill');
 }
 
 /**

@@ -4,7 +4,7 @@
 // no overlay left behind, covered screens inert and the top one not, and no error in the page.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
-import { interstitial, onTop, streamLinksIn, upAlerts } from '../support/app.ts';
+import { interstitial, onTop, startAfresh, streamLinksIn, upAlerts } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -118,9 +118,7 @@ function recordTaps(): void {
 }
 
 async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
-  await page.goto(`${channel.appUrl}/`);
-  await expect(page.locator('vs-splash')).toBeAttached();
-  await page.clock.fastForward(2100);
+  await startAfresh(page, channel);
   await onTop(page, 'vs-won');
   await settled(page);
   await streamLinksIn(page);

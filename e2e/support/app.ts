@@ -33,6 +33,17 @@ export async function screenAtRest(page: Page, tag: string): Promise<void> {
   await page.waitForFunction((t) => document.querySelector(t)?.getAnimations().length === 0, tag);
 }
 
+/**
+ * Loads the app afresh (with `query`, e.g. "?ads=nofill") in a page whose clock is installed, and
+ * moves the clock past the splash's 2 s, to the home menu.
+ */
+export async function startAfresh(page: Page, channel: ChannelClient, query = ''): Promise<void> {
+  await page.goto(`${channel.appUrl}/${query}`);
+  await expect(page.locator('vs-splash')).toBeAttached();
+  await page.clock.fastForward(2100);
+  await expect(page.locator('vs-won')).toBeAttached();
+}
+
 /** How many interstitials the ad service has answered as loaded so far. */
 export function interstitialLoads(deviceLog: string[]): number {
   return deviceLog.filter((l) => l.includes('InterstitialAd event loaded')).length;
