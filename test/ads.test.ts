@@ -9,6 +9,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import type { AdEvent } from '../src/platform/types.ts';
 import { nav } from '../src/ui/navigator.ts';
 import type { Screen } from '../src/ui/screen.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { quietFrames } from './support/quiet-frames.ts';
 import { testScreen } from './support/test-screen.ts';
@@ -25,14 +26,11 @@ beforeEach(() => {
   Global.counter = 0;
   Global.bannerAd = undefined;
   Global.interstitialAd = undefined;
-  const host = document.createElement('div');
-  document.body.append(host);
-  nav.mount(host);
+  mountApp();
 });
 
 afterEach(() => {
-  nav.unmount();
-  document.body.replaceChildren();
+  unmountApp();
   vi.useRealTimers();
 });
 

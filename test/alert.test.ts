@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
 import { type Alert, showInfoAlert, showNoConnectionAlert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { closeAllAlerts } from './support/alerts.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { testScreen } from './support/test-screen.ts';
 
@@ -12,16 +12,11 @@ let host: HTMLElement;
 beforeEach(() => {
   device = fakePlatform();
   setPlatform(device);
-  host = document.createElement('div');
-  host.id = 'app';
-  document.body.append(host);
-  nav.mount(host);
+  host = mountApp();
 });
 
 afterEach(() => {
-  closeAllAlerts();
-  nav.unmount();
-  document.body.replaceChildren();
+  unmountApp();
 });
 
 /** Alerts that are up, oldest first; a closing alert is on its way out and no longer counts. */

@@ -12,7 +12,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { closeAllAlerts } from './support/alerts.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { connectivityAnswered, nextTurn } from './support/settle.ts';
 
@@ -120,17 +120,11 @@ describe('"Send Email"', () => {
       posts.push({ url, init });
       return new Response('OK');
     });
-    const host = document.createElement('div');
-    host.id = 'app';
-    document.body.append(host);
-    nav.mount(host);
+    mountApp();
   });
 
   afterEach(() => {
-    closeAllAlerts();
-    nav.unmount();
-    document.body.replaceChildren();
-    vi.unstubAllGlobals();
+    unmountApp();
   });
 
   async function openForm(): Promise<LoginThreePage> {

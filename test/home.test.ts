@@ -5,7 +5,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { closeAllAlerts } from './support/alerts.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { type AnsweringHosts, answeringHosts, connectivityAnswered, nextTurn } from './support/settle.ts';
 
@@ -87,16 +87,11 @@ describe('the home menu', () => {
     setPlatform(device);
     hosts = answeringHosts(() => reply());
     answer([{ stream: { brevok: [{ url: ADDRESS }] } }]);
-    const host = document.createElement('div');
-    document.body.append(host);
-    nav.mount(host);
+    mountApp();
   });
 
   afterEach(() => {
-    closeAllAlerts();
-    nav.unmount();
-    document.body.replaceChildren();
-    vi.unstubAllGlobals();
+    unmountApp();
   });
 
   it('has an accessible, keyboard-reachable button for each of its six controls', async () => {

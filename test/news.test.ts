@@ -6,7 +6,7 @@ import { news, type newsfeed } from '../src/news.ts';
 import { HomePage } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { closeAllAlerts } from './support/alerts.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { quietFrames } from './support/quiet-frames.ts';
 import { connectivityAnswered, silentHosts } from './support/settle.ts';
@@ -45,7 +45,6 @@ describe('the page a web page tile opens', () => {
 
 describe('the hub’s tiles', () => {
   let device: FakePlatform;
-  let host: HTMLElement;
   let hub: newsfeed;
 
   beforeEach(async () => {
@@ -54,9 +53,7 @@ describe('the hub’s tiles', () => {
     // The hub's own load never answers: its document is only what a test sets.
     silentHosts();
     quietFrames();
-    host = document.createElement('div');
-    document.body.append(host);
-    nav.mount(host);
+    mountApp();
     const screen = new news();
     nav.push(screen, 'none');
     await screen.updateComplete;
@@ -65,10 +62,7 @@ describe('the hub’s tiles', () => {
   });
 
   afterEach(() => {
-    closeAllAlerts();
-    nav.unmount();
-    document.body.replaceChildren();
-    vi.unstubAllGlobals();
+    unmountApp();
   });
 
   const pages = { Afcon, Fifa };

@@ -5,7 +5,7 @@ import { _SocialMedia, social, type socialicon } from '../src/Social.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { closeAllAlerts } from './support/alerts.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { type AnsweringHosts, answeringHosts, connectivityAnswered, nextTurn } from './support/settle.ts';
 
@@ -107,7 +107,6 @@ describe('_SocialMedia', () => {
 describe('the social links screen', () => {
   let feed: { status: number; body: unknown };
   let hosts: AnsweringHosts;
-  let host: HTMLElement;
 
   beforeEach(() => {
     feed = {
@@ -127,17 +126,11 @@ describe('the social links screen', () => {
         headers: { 'content-type': 'application/json; charset=utf-8' },
       });
     });
-    host = document.createElement('div');
-    host.id = 'app';
-    document.body.append(host);
-    nav.mount(host);
+    mountApp();
   });
 
   afterEach(() => {
-    closeAllAlerts();
-    nav.unmount();
-    document.body.replaceChildren();
-    vi.unstubAllGlobals();
+    unmountApp();
   });
 
   /** Opens the screen as the home menu does and waits until its feed load has ended. */
