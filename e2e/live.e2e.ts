@@ -3,17 +3,20 @@ import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
 import { mostInOneSecond, requestsTo, streamHost } from './stream-host.ts';
 import {
   banner,
+  bufferPlayedOut,
   interstitial,
   interstitialLoads,
+  liveVideo,
   openLive,
+  playhead,
   STREAM_LINKS,
   screenAtRest,
   segmentsPublished,
+  videosInPage,
 } from './support/app.ts';
 import { reachablePoint } from './support/touch.ts';
 
 const player = (page: Page) => page.locator('vs-livestreamitem');
-const video = (page: Page) => page.locator('vs-livestreamitem video');
 
 /**
  * Opens the live player from the home menu's live button (by a finger with `tap`) once the
@@ -22,23 +25,6 @@ const video = (page: Page) => page.locator('vs-livestreamitem video');
 async function openPlayer(page: Page, how: { tap?: boolean } = {}): Promise<void> {
   await openLive(page, how);
   await screenAtRest(page, 'vs-livestreamitem');
-}
-
-function currentTime(page: Page): Promise<number> {
-  return video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-}
-
-/** Every <video> in the page, shadow roots included. */
-function videosInPage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let count = 0;
-    const visit = (root: Document | ShadowRoot) => {
-      count += root.querySelectorAll('video').length;
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    visit(document);
-    return count;
-  });
 }
 
 /** The stream-link feed names `address` as the stream. */
@@ -100,16 +86,19 @@ test.describe('live player', () => {
 
     // Prepared: data buffered, yet paused at its start, though it has what it needs to play.
     await expect
-      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
+      .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
       .toBeGreaterThan(0);
-    const before = await currentTime(page);
+    const before = await playhead(page);
     await expect
-      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))
+      .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
       .toBeGreaterThanOrEqual(3);
     expect(
-      await video(page).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, played: v.played.length })),
+      await liveVideo(page).evaluate((v: HTMLVideoElement) => ({
+        paused: v.paused,
+        played: v.played.length,
+      })),
     ).toEqual({ paused: true, played: 0 });
-    expect(await currentTime(page)).toBe(before);
+    expect(await playhead(page)).toBe(before);
 
     // The banner sits at the top edge, centred, with no offset.
     await expect(banner(page)).toBeVisible();
@@ -118,15 +107,15 @@ test.describe('live player', () => {
     expect(box.x + box.width / 2).toBeCloseTo(960, 0);
 
     await page.getByRole('button', { name: 'Play' }).click();
-    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
+    await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
 
     // First back: the interstitial, the player stays and keeps playing.
     await interstitialLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toBeVisible();
     await expect(player(page)).toBeAttached();
-    const playing = await currentTime(page);
-    await expect.poll(() => currentTime(page)).toBeGreaterThan(playing);
+    const playing = await playhead(page);
+    await expect.poll(() => playhead(page)).toBeGreaterThan(playing);
     await page.getByRole('button', { name: 'Close ad' }).click();
     await expect(interstitial(page)).not.toBeAttached();
 
@@ -282,7 +271,7 @@ test.describe('live player', () => {
   test('mute switches the sound off and on', async ({ page, openApp }) => {
     await openApp();
     await openPlayer(page);
-    const muted = () => video(page).evaluate((v: HTMLVideoElement) => v.muted);
+    const muted = () => liveVideo(page).evaluate((v: HTMLVideoElement) => v.muted);
     expect(await muted()).toBe(false);
     await page.getByRole('button', { name: 'Mute' }).click();
     expect(await muted()).toBe(true);
@@ -295,29 +284,18 @@ test.describe('live player', () => {
     await openApp();
     await openPlayer(page);
     await page.getByRole('button', { name: 'Play' }).click();
-    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(1);
 
     await standIn.set('/live/stream.m3u8', { status: 404 });
     // Wait until what was buffered has played out and the picture stands still.
-    let last = await currentTime(page);
-    await expect
-      .poll(
-        async () => {
-          const now = await currentTime(page);
-          const still = now === last;
-          last = now;
-          return still;
-        },
-        { timeout: 30_000, intervals: [1500] },
-      )
-      .toBe(true);
+    await bufferPlayedOut(page, 30_000);
 
     await standIn.reset();
-    const stalledAt = await currentTime(page);
-    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(stalledAt + 0.5);
+    const stalledAt = await playhead(page);
+    await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(stalledAt + 0.5);
     // Playing again, not just moved to the live edge.
-    const resumed = await currentTime(page);
-    await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
+    const resumed = await playhead(page);
+    await expect.poll(() => playhead(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
   });
 });
 
@@ -343,12 +321,12 @@ for (const phone of [
       const box = await expectFittedPlayer(page, phone);
       expect(box.height).toBe(phone.height);
       await expect
-        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState))
+        .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
         .toBeGreaterThanOrEqual(2);
 
-      const before = await currentTime(page);
+      const before = await playhead(page);
       await page.touchscreen.tap(at.x, at.y);
-      await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
+      await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
       await expect(player(page).getByRole('button', { name: 'Pause' })).toBeAttached();
       // The whole stream came from its own host; the feed host served none of it.
       const fromStreamHost = await requestsTo(standIn, host);

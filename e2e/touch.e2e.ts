@@ -6,6 +6,7 @@ import { expect, test } from './fixtures.ts';
 import {
   interstitial,
   interstitialLoads,
+  liveVideo,
   onTop,
   openHub,
   openNewsList,
@@ -30,7 +31,6 @@ const button = (page: Page, scope: string, label: string) =>
   page.locator(`${scope} button[aria-label="${label}"]`);
 const alertButton = (page: Page, label: string) =>
   upAlerts(page).last().locator('.buttons button', { hasText: label });
-const video = (page: Page) => page.locator('vs-livestreamitem video');
 
 /** Taps `control` and answers the address of the window it opened outside the app. */
 async function tapForWindow(page: Page, control: Locator): Promise<string> {
@@ -144,13 +144,13 @@ for (const shape of SHAPES) {
       await onTop(page, 'vs-livestreamitem');
       const player = (label: string) => button(page, 'vs-livestreamitem', label);
       await expect
-        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
+        .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
         .toBeGreaterThan(0);
 
       await tapAt(player('Mute'));
-      expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+      expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
       await tapAt(player('Unmute'));
-      expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+      expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
 
       await tapAt(player('Full screen'));
       const view = page.locator('vs-videoview');
@@ -158,16 +158,16 @@ for (const shape of SHAPES) {
       await tapAt(player('Exit full screen'));
       await expect(view).not.toHaveAttribute('full');
 
-      const before = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+      const before = await liveVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
       await tapAt(player('Play'));
       await expect
-        .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+        .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
         .toBeGreaterThan(before + 1);
       // Playing, the controls step aside; a tap on the picture brings them back.
       await expect(view.locator('.bar')).toHaveClass(/hidden/, { timeout: 10_000 });
       await tapAt(view.locator('.surface'));
       await tapAt(player('Pause'));
-      await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      await expect.poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
       await leaveThroughInterstitial(page, player('Back'), loaded, deviceLog);
       await expect(page.locator('vs-livestreamitem')).not.toBeAttached();

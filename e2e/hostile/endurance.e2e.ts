@@ -7,11 +7,13 @@ import { type ChannelClient, expect, test } from '../fixtures.ts';
 import {
   interstitial,
   interstitialLoads,
+  liveVideo,
   onTop,
   openHub,
   segmentsPublished,
   streamLinksIn,
   TEST_LOOK,
+  videosInPage,
 } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
@@ -155,19 +157,6 @@ function installProbe(): void {
 }
 
 type Figures = Record<string, number>;
-
-/** Every <video> in the page, shadow roots included. */
-function videosInPage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let count = 0;
-    const visit = (root: Document | ShadowRoot) => {
-      count += root.querySelectorAll('video').length;
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    visit(document);
-    return count;
-  });
-}
 
 interface HeapSnapshot {
   snapshot: {
@@ -356,7 +345,7 @@ const TRIPS: Trip[] = [
       const mark = deviceLog.length;
       await page.locator('vs-won .live').click();
       await onTop(page, 'vs-livestreamitem');
-      const video = page.locator('vs-livestreamitem video');
+      const video = liveVideo(page);
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
         .toBeGreaterThanOrEqual(2);

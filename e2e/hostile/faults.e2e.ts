@@ -1,9 +1,18 @@
 // Faults of the channel's hosts: the live stream stops and comes back, the feed host never answers,
 // the mail endpoint refuses connections. After each the app must carry on as the user expects.
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { Answer } from '../../channel/types.ts';
 import { type ChannelClient, settled, test } from '../fixtures.ts';
-import { interstitial, onTop, screenTags, startAfresh, streamLinksIn, upAlerts } from '../support/app.ts';
+import {
+  bufferPlayedOut,
+  interstitial,
+  onTop,
+  playhead,
+  screenTags,
+  startAfresh,
+  streamLinksIn,
+  upAlerts,
+} from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -14,12 +23,6 @@ const FEEDS = [
   '/orv_json/social_links.json',
 ];
 const PLAYLIST = '/live/stream.m3u8';
-
-const video = (page: Page) => page.locator('vs-livestreamitem video');
-
-function currentTime(page: Page): Promise<number> {
-  return video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-}
 
 /** How many times the player has asked for the live playlist since the stand-in was reset. */
 async function playlistRequests(channel: ChannelClient): Promise<number> {
@@ -50,7 +53,7 @@ test.describe('faults', () => {
     await onTop(page, 'vs-livestreamitem');
     await settled(page);
     await page.getByRole('button', { name: 'Play' }).click();
-    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(1);
 
     const kinds: [string, Answer][] = [
       ['404', { status: 404 }],
@@ -71,29 +74,18 @@ test.describe('faults', () => {
           await standIn.set(PLAYLIST, answer);
           const asked = await playlistRequests(standIn);
           if (long) {
-            let last = await currentTime(page);
-            await expect
-              .poll(
-                async () => {
-                  const now = await currentTime(page);
-                  const still = now === last;
-                  last = now;
-                  return still;
-                },
-                { timeout: 40_000, intervals: [1500] },
-              )
-              .toBe(true);
+            await bufferPlayedOut(page, 40_000);
           } else {
             await expect
               .poll(() => playlistRequests(standIn), { timeout: 20_000 })
               .toBeGreaterThanOrEqual(asked + reloads);
           }
           await standIn.reset();
-          const atReturn = await currentTime(page);
+          const atReturn = await playhead(page);
           // Moving again within 10 s of the stream's return, with no tap; and still moving after.
-          await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(atReturn + 0.5);
-          const resumed = await currentTime(page);
-          await expect.poll(() => currentTime(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
+          await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(atReturn + 0.5);
+          const resumed = await playhead(page);
+          await expect.poll(() => playhead(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
           await expect(page.locator('vs-livestreamitem .error')).toHaveCount(0);
           noNewErrors(pageErrors, errorsBefore);
         },

@@ -123,6 +123,44 @@ export async function loadEnded(page: Page, path: string, times = 1, timeout?: n
     .toBe(times);
 }
 
+/** The live player's video. */
+export const liveVideo = (page: Page) => page.locator('vs-livestreamitem video');
+
+/** Where the live player's video stands, in seconds. */
+export function playhead(page: Page): Promise<number> {
+  return liveVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/**
+ * Waits until the live player has played out all it had buffered: it stands at the end of its
+ * data, waiting for more.
+ */
+export async function bufferPlayedOut(page: Page, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        liveVideo(page).evaluate((v: HTMLVideoElement) => {
+          const end = v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0;
+          return v.readyState < v.HAVE_FUTURE_DATA && end - v.currentTime < 0.5;
+        }),
+      { timeout, message: 'the player stands at the end of what it had buffered' },
+    )
+    .toBe(true);
+}
+
+/** Every <video> in the page, shadow roots included. */
+export function videosInPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let count = 0;
+    const visit = (root: Document | ShadowRoot) => {
+      count += root.querySelectorAll('video').length;
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return count;
+  });
+}
+
 /** The query that marks the tests' own looks at the channel's live playlist in the request log. */
 export const TEST_LOOK = 'look=test';
 
