@@ -66,9 +66,10 @@ export async function holdClock(page: Page): Promise<void> {
 /**
  * Runs in the page before the app: notes each load by fetch as it ends there, by path. A load ends
  * when fetch fails, when the answer is not a 200 (whose body the app never reads), or when the
- * body of a 200 has been read (the feed loader reads it whole, by `arrayBuffer`) or has failed. The note is made before the app's own code goes on
- * with the answer, which it finishes before the page does anything else; so once a test sees the
- * note, the app has done whatever it does with that answer.
+ * body of a 200 has been read (the feed loader reads it whole, by `arrayBuffer`) or has failed.
+ * The note is made before the app's own code goes on with the answer, which it finishes before
+ * the page does anything else; so once a test sees the note, the app has done whatever it does
+ * with that answer.
  */
 function noteEndedLoads(): void {
   const ended = new Map<string, number>();
