@@ -13,6 +13,11 @@ const framed = window.top !== window;
 
 const SPLASH_TIME = 2000;
 
+/** The splash the page itself paints before any script has run (index.html); ours takes its place. */
+function pageSplash(): HTMLElement | null {
+  return document.getElementById('splash');
+}
+
 export class splash extends Screen {
   static override styles = [
     screenStyles,
@@ -37,7 +42,17 @@ export class splash extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // Started once and never cancelled: the home menu takes over whatever happens meanwhile.
-    setTimeout(() => nav.replace(new won(), 'standard'), SPLASH_TIME);
+    setTimeout(() => {
+      pageSplash()?.remove();
+      nav.replace(new won(), 'standard');
+    }, SPLASH_TIME);
+  }
+
+  protected override firstUpdated(): void {
+    // The page's splash covers ours until our pictures can be painted at once: the same addresses
+    // come from the cache, so taking it down then changes no pixel.
+    const pictures = [...this.renderRoot.querySelectorAll('img')];
+    void Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(() => pageSplash()?.remove());
   }
 
   /** Each layout hides the system bars and locks landscape. */
@@ -66,3 +81,5 @@ export function startApp(host: HTMLElement): void {
 
 const host = document.getElementById('app');
 if (host && !framed) startApp(host);
+// An app that does not start shows nothing of itself.
+else pageSplash()?.remove();
