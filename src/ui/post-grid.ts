@@ -1,7 +1,6 @@
 // The scrolling two-column grid of post cards, with its own scroll bar. A tapped card is reported
 // by a `post-chosen` event; the screen decides where to go.
-import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
+import { css, html, LitElement, type PropertyValues } from 'lit';
 import { postLink, postText } from '../net/feed-readers.ts';
 import { isWebAddress } from '../net/web-address.ts';
 
@@ -11,6 +10,8 @@ const EDGE = 10;
 const COLUMNS = 2;
 const CELL_RATIO = 4.3;
 const SCROLLBAR_LINGER = 800;
+/** Idle work waits this long at most for an idle moment. */
+const IDLE_TIMEOUT_OPTIONS = { timeout: 100 };
 
 /** What a `post-chosen` event carries: the page address of the post the user tapped. */
 export interface PostChosen {
@@ -25,13 +26,18 @@ export interface PostChosen {
 export class PostGrid extends LitElement {
   static override properties = {
     posts: { attribute: false },
-    _first: { state: true },
-    _last: { state: true },
-    _width: { state: true },
-    _height: { state: true },
-    _scrolling: { state: true },
   };
 
+  // The grid draws its own bar, shown while it scrolls, so the cells always span the width; the
+  // compositor scrolls it on every screen, so a scroll step paints nothing already built. Focus and
+  // screen readers go through the cards in the posts' order, wherever a reused card stands. What
+  // happens inside a card stays inside it (contain), so a new card lays out and paints on its own.
+  // The picture sits at the card's left edge, centred from top to bottom; the text panel takes the
+  // rest after a gap of 10, placed rather than stretched so that its size is known before its text
+  // is laid out, and its text is laid out once. The title wraps at the panel's width and only its
+  // first line stays in view, without an ellipsis; the content fills the panel under it (the
+  // title's one line is 16 px at 1.25) and is cut at its edge. The bar has a layer of its own:
+  // following the scroll moves it without painting the cards again.
   static override styles = css`
     :host {
       position: absolute;
@@ -39,8 +45,8 @@ export class PostGrid extends LitElement {
       display: block;
       overflow-x: hidden;
       overflow-y: auto;
-      /* The grid draws its own bar, shown while it scrolls, so the cells always span the width. */
       scrollbar-width: none;
+      will-change: scroll-position;
     }
     :host::-webkit-scrollbar {
       display: none;
@@ -48,20 +54,23 @@ export class PostGrid extends LitElement {
     .space {
       position: relative;
       overflow: hidden;
+      reading-flow: source-order;
     }
     .cell {
       position: absolute;
+      left: 0;
+      top: 0;
+      width: var(--cell-width);
+      height: var(--cell-height);
       box-sizing: border-box;
       padding: 7px;
       contain: strict;
     }
     .card {
+      position: relative;
       box-sizing: border-box;
       width: 100%;
       height: 100%;
-      display: flex;
-      align-items: center;
-      gap: 10px;
       background: #fff;
       border: 1px solid grey;
       box-shadow: 2px 3px 1px grey;
@@ -69,9 +78,13 @@ export class PostGrid extends LitElement {
       overflow: hidden;
     }
     .picture {
-      flex: none;
-      width: 12vw;
-      height: min(12vw, 100%);
+      position: absolute;
+      left: 0;
+      top: 0;
+      bottom: 0;
+      margin: auto 0;
+      width: 12cqw;
+      height: min(12cqw, 100%);
       background: rgba(0, 0, 0, 0.26);
       overflow: hidden;
     }
@@ -85,32 +98,29 @@ export class PostGrid extends LitElement {
       visibility: hidden;
     }
     .text {
-      flex: 1;
-      align-self: stretch;
-      min-width: 0;
+      position: absolute;
+      top: 0;
+      right: 0;
+      bottom: 0;
+      left: calc(12cqw + 10px);
       box-sizing: border-box;
-      display: flex;
-      flex-direction: column;
       padding: 6px;
       border: 1px solid grey;
       overflow: hidden;
       color: #000;
     }
     .title {
-      flex: none;
       margin: 0;
       font-size: 16px;
       font-weight: 700;
       line-height: 1.25;
-      /* Wraps at the panel's width; only its first line stays in view, without an ellipsis. */
       height: 1.25em;
       overflow: hidden;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
     }
     .content {
-      flex: 1;
-      min-height: 0;
+      height: calc(100% - 20px);
       margin: 0;
       font-size: 14px;
       line-height: 1.4;
@@ -121,7 +131,9 @@ export class PostGrid extends LitElement {
     }
     .bar {
       position: absolute;
+      top: 0;
       right: 2px;
+      will-change: transform;
       width: 6px;
       border-radius: 3px;
       background: rgba(0, 0, 0, 0.45);
@@ -136,21 +148,27 @@ export class PostGrid extends LitElement {
   `;
 
   posts: readonly unknown[] = [];
-  private _first = 0;
-  private _last = -1;
-  private _width = 0;
-  private _height = 0;
-  private _scrolling = false;
-  private lingering: ReturnType<typeof setTimeout> | undefined;
-  private readonly sizes = new ResizeObserver(() => this.measure());
+  private width = 0;
+  private height = 0;
+  /** The cards built, by post index; each one is reused for another post once it leaves the range. */
+  private readonly built = new Map<number, Cell>();
+  private readonly spare: Cell[] = [];
+  private readonly indexOf = new WeakMap<Element, number>();
+  private space: HTMLElement | undefined;
+  private bar: HTMLElement | undefined;
+  private barShownUntil = 0;
+  private barTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly sizes = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    this.resize(entry.contentRect.width, entry.contentRect.height);
+  });
+  /** The scroll position as the last scroll event found it; read once per event, before any change. */
+  private scrolled = 0;
   private readonly onScroll = () => {
-    this.measure();
-    this.placeBar();
-    this._scrolling = true;
-    clearTimeout(this.lingering);
-    this.lingering = setTimeout(() => {
-      this._scrolling = false;
-    }, SCROLLBAR_LINGER);
+    this.scrolled = this.scrollTop;
+    this.place();
+    this.moveBar();
+    this.showBar();
   };
 
   override connectedCallback(): void {
@@ -162,32 +180,25 @@ export class PostGrid extends LitElement {
   override disconnectedCallback(): void {
     this.sizes.disconnect();
     this.removeEventListener('scroll', this.onScroll);
-    clearTimeout(this.lingering);
+    clearTimeout(this.barTimer);
+    this.barTimer = undefined;
+    if (this.idle !== undefined) cancelIdleCallback(this.idle);
+    this.idle = undefined;
+    clearTimeout(this.afterFrame);
+    this.afterFrame = undefined;
     super.disconnectedCallback();
   }
 
   private get rowHeight(): number {
-    return (this._width - 2 * EDGE) / COLUMNS / CELL_RATIO;
+    return (this.width - 2 * EDGE) / COLUMNS / CELL_RATIO;
   }
 
-  /** Reads the grid's size and scroll position and picks the rows to build. */
-  private measure(): void {
-    this._width = this.clientWidth;
-    this._height = this.clientHeight;
-    const row = this.rowHeight;
-    const rows = Math.ceil(this.posts.length / COLUMNS);
-    if (row <= 0 || rows === 0) {
-      this._first = 0;
-      this._last = -1;
-      return;
-    }
-    const top = this.scrollTop - EDGE;
-    this._first = Math.max(0, Math.floor(top / row) - OVERSCAN_ROWS);
-    this._last = Math.min(rows - 1, Math.ceil((top + this._height) / row) + OVERSCAN_ROWS);
+  private get cellWidth(): number {
+    return (this.width - 2 * EDGE) / COLUMNS;
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('posts')) this.measure();
+  private get contentHeight(): number {
+    return Math.ceil(this.posts.length / COLUMNS) * this.rowHeight + 2 * EDGE;
   }
 
   /** Tells the screen which post was chosen; a post without a text link has no page to open. */
@@ -199,73 +210,304 @@ export class PostGrid extends LitElement {
     );
   }
 
-  private card(post: unknown, index: number) {
-    const row = this.rowHeight;
-    const cellWidth = (this._width - 2 * EDGE) / COLUMNS;
-    const url = postText(post, 'url');
-    const place = `left:${EDGE + (index % COLUMNS) * cellWidth}px;top:${EDGE + Math.floor(index / COLUMNS) * row}px;width:${cellWidth}px;height:${row}px`;
-    return html`<div class="cell" style=${place}>
-      <div class="card" role="button" tabindex="0" @click=${() => this.open(post)}
-        @keydown=${(event: KeyboardEvent) => {
-          if (event.key === 'Enter') this.open(post);
-        }}>
-        <div class="picture">
-          ${
-            isWebAddress(url)
-              ? html`<img src=${url} alt="" loading="lazy" decoding="async"
-                  @error=${(event: Event) => (event.target as HTMLElement).classList.add('failed')} />`
-              : nothing
-          }
-        </div>
-        <div class="text">
-          <h2 class="title">${postText(post, 'title')}</h2>
-          <p class="content">${postText(post, 'content')}</p>
-        </div>
-      </div>
-    </div>`;
+  /** The post of the card an event happened in, if any. */
+  private postAt(event: Event): { post: unknown } | undefined {
+    for (const target of event.composedPath()) {
+      if (target === this.space) return undefined;
+      const index = target instanceof Element ? this.indexOf.get(target) : undefined;
+      if (index !== undefined) return { post: this.posts[index] };
+    }
+    return undefined;
   }
 
+  private readonly onClick = (event: Event) => {
+    const hit = this.postAt(event);
+    if (hit) this.open(hit.post);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    const hit = this.postAt(event);
+    if (hit) this.open(hit.post);
+  };
+
   override render() {
-    const rows = Math.ceil(this.posts.length / COLUMNS);
-    const total = rows * this.rowHeight + 2 * EDGE;
-    const shown: number[] = [];
-    for (let i = this._first * COLUMNS; i <= this._last * COLUMNS + 1 && i < this.posts.length; i++)
-      shown.push(i);
-    return html`<div class="space" style="height:${total}px">
-      ${repeat(
-        shown,
-        (i) => i,
-        (i) => this.card(this.posts[i], i),
-      )}
-      <div class="bar ${this._scrolling ? 'on' : ''}"></div>
-    </div>`;
+    // The cards live outside the template: scrolling reuses them in place, with no render at all.
+    return html`<div class="space" @click=${this.onClick} @keydown=${this.onKeyDown}></div>
+      <div class="bar"></div>`;
   }
 
   protected override firstUpdated(): void {
+    this.space = this.renderRoot.querySelector<HTMLElement>('.space')!;
+    this.bar = this.renderRoot.querySelector<HTMLElement>('.bar')!;
     // Measured now, so the first painted frame already holds the cards.
-    this.measure();
+    this.resize(this.clientWidth, this.clientHeight);
   }
 
-  protected override updated(): void {
+  protected override updated(changed: PropertyValues<this>): void {
+    if (!changed.has('posts') || changed.get('posts') === undefined) return;
+    // Another list: every card shows another post now.
+    for (const index of [...this.built.keys()]) this.release(index);
+    this.layOut();
+  }
+
+  private resize(width: number, height: number): void {
+    if (width === this.width && height === this.height) return;
+    this.width = width;
+    this.height = height;
+    this.layOut();
+  }
+
+  /** Sizes the scrolled space and the cells, then places every card anew. */
+  private layOut(): void {
+    const space = this.space;
+    if (!space) return;
+    space.style.height = `${this.contentHeight}px`;
+    space.style.setProperty('--cell-width', `${this.cellWidth}px`);
+    space.style.setProperty('--cell-height', `${this.rowHeight}px`);
+    // After a change of size or posts; a shorter space may have moved the scroll position.
+    this.scrolled = this.scrollTop;
+    for (const [index, cell] of this.built) this.moveTo(cell, index);
+    this.place();
     this.placeBar();
   }
 
-  /** Keeps the scroll bar's thumb in step with the scroll position, without a render per pixel. */
-  private placeBar(): void {
-    const bar = this.renderRoot.querySelector<HTMLElement>('.bar');
-    if (!bar) return;
-    const total = this.scrollHeight;
-    const seen = this.clientHeight;
-    if (seen <= 0 || total <= seen) {
-      bar.style.display = 'none';
-      return;
-    }
-    const thumb = Math.max(24, (seen * seen) / total);
-    const travel = (this.scrollTop / (total - seen)) * (seen - thumb);
-    bar.style.display = '';
-    bar.style.height = `${thumb}px`;
-    bar.style.top = `${this.scrollTop + travel}px`;
+  /** The posts of the rows that reach into the visible part, widened by `extra` rows each way. */
+  private range(extra: number): { from: number; to: number } {
+    const row = this.rowHeight;
+    if (row <= 0 || this.posts.length === 0) return { from: 0, to: -1 };
+    const top = this.scrolled - EDGE;
+    const firstRow = Math.max(0, Math.floor(top / row) - extra);
+    const lastRow = Math.ceil((top + this.height) / row) - 1 + extra;
+    return { from: firstRow * COLUMNS, to: Math.min(this.posts.length - 1, lastRow * COLUMNS + COLUMNS - 1) };
   }
+
+  /**
+   * Builds at once the cards that are in view. The rows beyond its edges are built one card at a
+   * time, right after a frame has been drawn, and laid out there, so the next frame only paints
+   * it; a steady scroll then finds the cards it brings into view ready.
+   */
+  private place(): void {
+    if (!this.space) return;
+    const seen = this.range(0);
+    for (let index = seen.from; index <= seen.to; index++) if (!this.built.has(index)) this.build(index);
+    this.buildAfterFrame();
+  }
+
+  private afterFrame: ReturnType<typeof setTimeout> | undefined;
+  private idle: number | undefined;
+
+  private buildAfterFrame(): void {
+    if (this.afterFrame !== undefined) return;
+    // A task queued while a frame is made runs once it is drawn.
+    this.afterFrame = setTimeout(() => {
+      this.afterFrame = undefined;
+      if (!this.space || !this.isConnected) return;
+      const cell = this.buildNext();
+      if (cell) {
+        cell.root.getBoundingClientRect();
+        this.buildAfterFrame();
+      } else {
+        this.whenIdle();
+      }
+    }, 0);
+  }
+
+  /** With every card near the view built: the cards' reading order, and the far ones dropped. */
+  private whenIdle(): void {
+    if (this.idle !== undefined) return;
+    this.idle = requestIdleCallback(() => {
+      this.idle = undefined;
+      if (!this.space || !this.isConnected) return;
+      this.dropFar();
+      for (const [index, cell] of this.built) {
+        if (cell.order === index) continue;
+        cell.order = index;
+        cell.root.style.setProperty('reading-order', String(index));
+      }
+    }, IDLE_TIMEOUT_OPTIONS);
+  }
+
+  /** Builds the card nearest to the view among those of the rows kept beyond it, if one is left. */
+  private buildNext(): Cell | undefined {
+    const near = this.range(OVERSCAN_ROWS);
+    const seen = this.range(0);
+    // Below the view and above it in turn.
+    for (let step = 1; seen.to + step <= near.to || seen.from - step >= near.from; step++) {
+      for (const index of [seen.to + step, seen.from - step]) {
+        if (index < near.from || index > near.to || this.built.has(index)) continue;
+        return this.build(index);
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * Once every card near the view is built, the ones left far from it leave the page. Those just
+   * past the rows kept stay: the next steps reuse them, with no card leaving the page and coming
+   * back as the edge of the view moves across a row.
+   */
+  private dropFar(): void {
+    const kept = this.range(OVERSCAN_ROWS + 1);
+    for (const index of [...this.built.keys()]) if (index < kept.from || index > kept.to) this.release(index);
+  }
+
+  /** Takes post `index`'s card out of the page, to be reused. */
+  private release(index: number): void {
+    const cell = this.built.get(index);
+    if (!cell) return;
+    this.built.delete(index);
+    this.indexOf.delete(cell.root);
+    cell.root.remove();
+    this.spare.push(cell);
+  }
+
+  /**
+   * Shows post `index` in a card: the one farthest from the view when it is out of the rows kept,
+   * else a spare one, else a new one. A card is reused where it stands in the page, so only its
+   * texts and picture change; the reading order follows the posts all the same.
+   */
+  private build(index: number): Cell {
+    const near = this.range(OVERSCAN_ROWS);
+    let farthest: number | undefined;
+    let distance = 0;
+    for (const other of this.built.keys()) {
+      const off = other < near.from ? near.from - other : other - near.to;
+      if (off > distance) [farthest, distance] = [other, off];
+    }
+    let cell: Cell;
+    if (farthest !== undefined) {
+      cell = this.built.get(farthest)!;
+      this.built.delete(farthest);
+    } else {
+      cell = this.spare.pop() ?? this.newCell();
+    }
+    this.fill(cell, index);
+    this.built.set(index, cell);
+    if (!cell.root.isConnected) this.space!.append(cell.root);
+    return cell;
+  }
+
+  private newCell(): Cell {
+    const root = document.importNode(cellPrototype(), true) as HTMLElement;
+    return {
+      root,
+      picture: root.querySelector<HTMLElement>('.picture')!,
+      title: root.querySelector<HTMLElement>('.title')!,
+      content: root.querySelector<HTMLElement>('.content')!,
+      url: undefined,
+      order: undefined,
+    };
+  }
+
+  private moveTo(cell: Cell, index: number): void {
+    const x = EDGE + (index % COLUMNS) * this.cellWidth;
+    const y = EDGE + Math.floor(index / COLUMNS) * this.rowHeight;
+    cell.root.style.transform = `translate(${x}px, ${y}px)`;
+  }
+
+  /** Shows post `index` in a card; the texts go in as plain text, exactly as the feed has them. */
+  private fill(cell: Cell, index: number): void {
+    const post = this.posts[index];
+    this.indexOf.set(cell.root, index);
+    this.moveTo(cell, index);
+    const title = postText(post, 'title');
+    const content = postText(post, 'content');
+    setText(cell.title, title);
+    setText(cell.content, content);
+    const url = postText(post, 'url');
+    const picture = isWebAddress(url) ? url : '';
+    if (cell.url === picture) return;
+    cell.url = picture;
+    // A fresh element, so the last post's picture never shows while this one loads.
+    cell.picture.replaceChildren();
+    if (!picture) return;
+    const img = document.createElement('img');
+    img.alt = '';
+    // Decoded away from the main thread, and painted once it is.
+    img.decoding = 'async';
+    img.addEventListener('error', () => img.classList.add('failed'), { once: true });
+    img.src = picture;
+    cell.picture.append(img);
+  }
+
+  private showBar(): void {
+    if (this.barTimer === undefined) {
+      this.bar?.classList.add('on');
+      this.lingerBar(SCROLLBAR_LINGER);
+    }
+    this.barShownUntil = performance.now() + SCROLLBAR_LINGER;
+  }
+
+  /** Fades the bar out once the grid has not scrolled for a while; one timer however often it scrolls. */
+  private lingerBar(wait: number): void {
+    this.barTimer = setTimeout(() => {
+      const left = this.barShownUntil - performance.now();
+      if (left > 0) {
+        this.lingerBar(left);
+        return;
+      }
+      this.barTimer = undefined;
+      this.bar?.classList.remove('on');
+    }, wait);
+  }
+
+  /** The thumb's length and its travel, set when the sizes change; a scroll step only moves it. */
+  private thumb = 0;
+
+  private placeBar(): void {
+    const bar = this.bar;
+    if (!bar) return;
+    const seen = this.height;
+    const total = Math.max(this.contentHeight, seen);
+    this.thumb = seen <= 0 || total <= seen ? 0 : Math.max(24, (seen * seen) / total);
+    bar.style.display = this.thumb === 0 ? 'none' : '';
+    bar.style.height = `${this.thumb}px`;
+    this.moveBar();
+  }
+
+  /** Keeps the thumb in step with the scroll position: a transform of its own layer, nothing else. */
+  private moveBar(): void {
+    if (this.thumb === 0 || !this.bar) return;
+    const seen = this.height;
+    const total = Math.max(this.contentHeight, seen);
+    const top = Math.min(Math.max(this.scrolled, 0), total - seen);
+    this.bar.style.transform = `translateY(${top + (top / (total - seen)) * (seen - this.thumb)}px)`;
+  }
+}
+
+interface Cell {
+  root: HTMLElement;
+  picture: HTMLElement;
+  title: HTMLElement;
+  content: HTMLElement;
+  /** The picture address the card shows; '' for none, undefined before its first post. */
+  url: string | undefined;
+  /** The post index its reading order was last set to; a scroll leaves that to idle time. */
+  order: number | undefined;
+}
+
+/** Puts `text` into the element's one text node, changing the node rather than making another. */
+function setText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
+let prototype: HTMLTemplateElement | undefined;
+
+/** An empty card, cloned for each new one. */
+function cellPrototype(): Node {
+  if (!prototype) {
+    prototype = document.createElement('template');
+    prototype.innerHTML =
+      '<div class="cell"><div class="card" role="button" tabindex="0"><div class="picture"></div>' +
+      '<div class="text"><h2 class="title"></h2><p class="content"></p></div></div></div>';
+  }
+  return prototype.content.firstChild!;
 }
 customElements.define('vs-postgrid', PostGrid);
 
