@@ -1,7 +1,7 @@
 // The local news list with a long feed: how many frames go missing each second while it scrolls one
 // 40 px step a frame, how soon the first cards are drawn and how many cards it builds, with 1,000
 // posts against 10 posts, on a tablet's screen and on a phone's.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { summarise } from '../sample.ts';
 import type { BenchContext, Figure, PageOptions, Sample } from '../types.ts';
 
@@ -63,7 +63,7 @@ interface Visit {
 
 /** One visit of the list from the hub, then back to the hub (no ad fill, so two backs close it). */
 async function visit(page: Page): Promise<Visit> {
-  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
+  await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
   const toCards = (await page.evaluate(TIME_TO_CARDS)) as number;
   const cards = (await page.evaluate(CARD_COUNT)) as number;
   const dropped = (await page.evaluate(DROPPED_FRAMES)) as number;
@@ -80,6 +80,12 @@ interface Visits {
   cards: Sample;
 }
 
+/** A tap on a touch page, where no mouse pointer rests over the list as it scrolls; a click elsewhere. */
+async function press(page: Page, target: Locator): Promise<void> {
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
+  else await target.click();
+}
+
 /** The news hub, in a page whose local news feed holds `posts` posts (no ad fill). */
 export async function openHub(ctx: BenchContext, page: Page, posts: number): Promise<void> {
   ctx.channel.set(POSTS_PATH, {
@@ -88,13 +94,13 @@ export async function openHub(ctx: BenchContext, page: Page, posts: number): Pro
   });
   await page.goto(`${ctx.appUrl}/?ads=nofill`);
   await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
-  await page.locator('vs-won button[aria-label="News"]').click();
+  await press(page, page.locator('vs-won button[aria-label="News"]'));
   await page.locator('vs-newsfeed').waitFor({ state: 'attached' });
 }
 
 /** From the hub, the local news list with its first cards drawn. */
 export async function openList(page: Page): Promise<void> {
-  await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
+  await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
   await page.evaluate(TIME_TO_CARDS);
 }
 
