@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { startChannel } from '../channel/server.ts';
 import { buildApp } from '../e2e/build-app.ts';
 import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import { settled } from '../e2e/support/settled.ts';
 
 const SHAPES = [
   { name: '800x360', width: 800, height: 360 },
@@ -17,24 +18,6 @@ const SHAPES = [
 ] as const;
 
 const outRoot = resolve(process.env['SHOTS_DIR'] ?? 'shots');
-
-/** Until no motion with an end runs anywhere in the page, shadow trees included. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const animations = [...document.getAnimations()];
-    const visit = (root: Document | ShadowRoot) => {
-      for (const element of root.querySelectorAll('*')) {
-        if (!element.shadowRoot) continue;
-        animations.push(...element.shadowRoot.getAnimations());
-        visit(element.shadowRoot);
-      }
-    };
-    visit(document);
-    return animations.every(
-      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-    );
-  });
-}
 
 /** Until every picture in the page, shadow trees included, has loaded or failed, and fonts are in. */
 async function picturesIn(page: Page): Promise<void> {
