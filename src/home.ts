@@ -13,6 +13,7 @@ import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
+import { preloadPlayer } from './ui/stream-source.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 
@@ -111,6 +112,8 @@ export class won extends Screen implements BackHandler {
     if (!this.loadStarted) {
       this.loadStarted = true;
       void this.fetchData();
+      // The live player's hls.js, fetched while the menu is idle: opening the player need not wait.
+      preloadPlayer();
     }
   }
 

@@ -1,11 +1,34 @@
-// The stream behind the player. HLS goes through hls.js (loaded only when a player opens) where the
-// browser has Media Source Extensions, through the browser itself where it really plays HLS, and
+// The stream behind the player. HLS goes through hls.js (kept out of the start-up script, fetched
+// once the home menu is idle or when a player opens) where the browser has Media Source Extensions, through the browser itself where it really plays HLS, and
 // other media as a plain source. A stream that shows no picture soon after opening cannot be played:
 // the source says so and stops asking. Once it has shown a picture, a stream that drops is brought
 // back on its own, as viewers of a live match expect, with waits that grow. Whatever the stream's
 // playlist does, the stream host never gets more than a few requests a second from one player.
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+
+let hlsModule: Promise<typeof Hls> | undefined;
+/** hls.js once it has loaded: a player opened then starts its stream at once, before it draws. */
+let loadedHls: typeof Hls | undefined;
+
+/** hls.js, fetched and started once; a failed fetch is tried again by the next player. */
+function loadHls(): Promise<typeof Hls> {
+  hlsModule ??= import('hls.js').then(
+    (module) => (loadedHls = module.default),
+    (error: unknown) => {
+      hlsModule = undefined;
+      throw error;
+    },
+  );
+  return hlsModule;
+}
+
+/** Fetches hls.js when the page is next idle, so that opening the player does not wait for it. */
+export function preloadPlayer(): void {
+  const load = () => loadHls().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
 
 /** A stream with no picture this long after opening is one that cannot be played. */
 export const START_DEADLINE_MS = 12_000;
@@ -163,7 +186,7 @@ export class StreamSource {
       this.video.src = this.address;
       return;
     }
-    const { default: HlsPlayer } = await import('hls.js');
+    const HlsPlayer = loadedHls ?? (await loadHls());
     if (this.released) return;
     if (HlsPlayer.isSupported()) {
       const pace = requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now());

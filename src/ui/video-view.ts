@@ -41,8 +41,6 @@ export class VideoView extends LitElement {
     muted: { state: true },
     full: { state: true },
     controlsShown: { state: true },
-    position: { state: true },
-    duration: { state: true },
     error: { state: true },
   };
 
@@ -155,8 +153,12 @@ export class VideoView extends LitElement {
   declare muted: boolean;
   declare full: boolean;
   declare controlsShown: boolean;
-  declare position: number;
-  declare duration: number;
+  /**
+   * The playhead and the media's length. Not reactive: they change several times a second while
+   * the stream plays, and only the time and the progress bar show them, written in place.
+   */
+  private position = 0;
+  private duration = 0;
   /** The player's description of why the stream cannot be played; empty while it can. */
   declare error: string;
 
@@ -173,8 +175,6 @@ export class VideoView extends LitElement {
     this.muted = false;
     this.full = false;
     this.controlsShown = true;
-    this.position = 0;
-    this.duration = 0;
     this.error = '';
     const video = document.createElement('video');
     video.preload = 'auto';
@@ -265,8 +265,25 @@ export class VideoView extends LitElement {
         if (event.type === 'timeupdate' && !video.paused && video.readyState >= 3) this.busy = false;
         this.position = video.currentTime;
         this.duration = video.duration;
+        this.showTime();
     }
   };
+
+  protected override updated(): void {
+    this.showTime();
+  }
+
+  /** Writes the time and the progress bar as they stand, without drawing the controls again. */
+  private showTime(): void {
+    const time = this.renderRoot.querySelector<HTMLElement>('.time');
+    const progress = this.renderRoot.querySelector<HTMLInputElement>('input[type="range"]');
+    if (!time || !progress) return;
+    const text = `${clock(this.position)} / ${clock(this.duration)}`;
+    if (time.textContent !== text) time.textContent = text;
+    const range = Number.isFinite(this.duration) && this.duration > 0 ? this.duration : 0;
+    if (progress.max !== String(range)) progress.max = String(range);
+    progress.value = String(Math.min(this.position, range));
+  }
 
   private scheduleHide(): void {
     clearTimeout(this.hideTimer);
@@ -348,7 +365,6 @@ export class VideoView extends LitElement {
     if (this.error) {
       return html`${this.video}<div class="error" role="alert">${this.error}</div>`;
     }
-    const range = Number.isFinite(this.duration) && this.duration > 0 ? this.duration : 0;
     return html`${this.video}
       <div class="surface" @click=${() => this.onSurfaceTap()}></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
@@ -360,16 +376,8 @@ export class VideoView extends LitElement {
         >
           ${icon(this.playing ? icons.pause : icons.play)}
         </button>
-        <span class="time">${clock(this.position)} / ${clock(this.duration)}</span>
-        <input
-          type="range"
-          aria-label="Progress"
-          min="0"
-          max=${range}
-          step="any"
-          .value=${String(Math.min(this.position, range))}
-          @input=${(e: Event) => this.seek(e)}
-        />
+        <span class="time"></span>
+        <input type="range" aria-label="Progress" min="0" step="any" @input=${(e: Event) => this.seek(e)} />
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${icon(this.muted ? icons.muted : icons.volume)}
         </button>
