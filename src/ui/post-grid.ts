@@ -182,7 +182,7 @@ export class PostGrid extends LitElement {
     this.removeEventListener('scroll', this.onScroll);
     clearTimeout(this.barTimer);
     this.barTimer = undefined;
-    if (this.idle !== undefined) cancelIdleCallback(this.idle);
+    if (this.idle !== undefined) (globalThis.cancelIdleCallback ?? clearTimeout)(this.idle);
     this.idle = undefined;
     clearTimeout(this.afterFrame);
     this.afterFrame = undefined;
@@ -316,7 +316,7 @@ export class PostGrid extends LitElement {
   /** With every card near the view built: the cards' reading order, and the far ones dropped. */
   private whenIdle(): void {
     if (this.idle !== undefined) return;
-    this.idle = requestIdleCallback(() => {
+    this.idle = whenPageIdle(() => {
       this.idle = undefined;
       if (!this.space || !this.isConnected) return;
       this.dropFar();
@@ -496,6 +496,10 @@ function setText(element: HTMLElement, text: string): void {
     element.textContent = text;
   }
 }
+
+/** An idle moment of the page, or soon where the browser does not say. */
+const whenPageIdle: (work: () => void, options: IdleRequestOptions) => number =
+  globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 16));
 
 let prototype: HTMLTemplateElement | undefined;
 
