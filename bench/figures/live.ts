@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { BenchContext, Figure } from '../types.ts';
 
-const RUNS = 7;
+const READY_RUNS = 9;
+/** The difference to find is small beside the spread of one run. */
+const PLAY_RUNS = 15;
 
 /** In the page: the first element that matches, looking through open shadow roots too. */
 const FIND = `const find = (root, selector) => {
@@ -110,7 +112,8 @@ async function measure(
   open: (page: Page) => Promise<void>,
   probe: string,
 ): Promise<number> {
-  const page = await ctx.newPage();
+  // A touch screen, as on a phone: no mouse pointer rests over the player.
+  const page = await ctx.newPage({ touch: true });
   try {
     await open(page);
     return (await page.evaluate(probe)) as number;
@@ -119,7 +122,10 @@ async function measure(
   }
 }
 
-/** The home menu with the stream-link feed in and the page settled, as a viewer finds it. */
+/**
+ * The home menu with the stream-link feed in and the page settled, as a viewer finds it a moment
+ * after it came up: it has been idle once, and what it fetched then has arrived.
+ */
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
   await page.waitForFunction(
@@ -127,19 +133,33 @@ export async function openHome(page: Page, appUrl: string): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
-  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+  await settle(page);
+}
+
+/** Waits until the page has fetched nothing new for half a second. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const fetched = () => performance.getEntriesByType('resource').length;
+    let before = -1;
+    while (fetched() !== before) {
+      before = fetched();
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  });
 }
 
 export async function openAppPlayer(page: Page, appUrl: string): Promise<void> {
   await openHome(page, appUrl);
-  await page.locator('vs-won button[aria-label="Live"]').click();
+  await page.locator('vs-won button[aria-label="Live"]').tap();
   await page.locator('vs-livestreamitem video').waitFor({ state: 'attached' });
 }
 
 export async function openReadyPage(page: Page, address: string): Promise<void> {
   await page.goto(address);
   await page.waitForFunction(() => (window as { __hlsLoaded?: boolean }).__hlsLoaded === true);
-  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+  await settle(page);
 }
 
 /** Puts the bare pages and their copy of hls.js beside the app: bench-live-play.html and bench-live-ready.html. */
@@ -155,12 +175,12 @@ export default async function live(ctx: BenchContext): Promise<Figure[]> {
   await writeBarePages(ctx);
 
   const [ready, bareReady] = await ctx.compare(
-    RUNS,
+    READY_RUNS,
     () => measure(ctx, (page) => openHome(page, ctx.appUrl), TAP_TO_READY),
     () => measure(ctx, (page) => openReadyPage(page, `${ctx.appUrl}/bench-live-ready.html`), TAP_TO_READY),
   );
   const [play, barePlay] = await ctx.compare(
-    RUNS,
+    PLAY_RUNS,
     () => measure(ctx, (page) => openAppPlayer(page, ctx.appUrl), TAP_TO_FRAME),
     () =>
       measure(ctx, (page) => page.goto(`${ctx.appUrl}/bench-live-play.html`).then(() => {}), TAP_TO_FRAME),

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { exactly } from '../sample.ts';
 import type { BenchContext, Figure } from '../types.ts';
+import { settle } from './live.ts';
 
 const RUNS = 9;
 const JS_BUDGET = 30 * 1024;
@@ -87,19 +88,28 @@ export async function hlsChunks(appDir: string): Promise<string[]> {
   return found;
 }
 
+// In the page: notes when the home menu joins the page.
+const HOME_PROBE = `new MutationObserver((_, watch) => {
+  if (!document.querySelector('vs-won')) return;
+  window.__homeAt = performance.now();
+  watch.disconnect();
+}).observe(document, { childList: true, subtree: true });`;
+
 /** Fails if the page asks for hls.js before the home menu is up: start-up must not wait for it. */
 async function checkHlsWaits(ctx: BenchContext, chunks: string[]): Promise<void> {
   const page = await ctx.newPage();
   try {
-    const early: string[] = [];
-    let homeUp = false;
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname.replace(/^\//, '');
-      if (!homeUp && chunks.includes(path)) early.push(path);
-    });
+    await page.addInitScript(HOME_PROBE);
     await page.goto(`${ctx.appUrl}/`);
     await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
-    homeUp = true;
+    await settle(page);
+    const early = await page.evaluate((names) => {
+      const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => names.some((name) => e.name.endsWith(`/${name}`)) && e.startTime < homeAt)
+        .map((e) => e.name);
+    }, chunks);
     if (early.length > 0)
       throw new Error(`hls.js (${early.join(', ')}) was fetched before the home menu was up`);
   } finally {
