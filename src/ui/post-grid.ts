@@ -10,8 +10,8 @@ const EDGE = 10;
 const COLUMNS = 2;
 const CELL_RATIO = 4.3;
 const SCROLLBAR_LINGER = 800;
-/** Idle work waits this long at most for an idle moment. */
-const IDLE_TIMEOUT_OPTIONS = { timeout: 100 };
+/** Idle work waits this long at most for an idle moment; while the grid scrolls, each frame builds. */
+const IDLE_OPTIONS = { timeout: 1000 };
 
 /** What a `post-chosen` event carries: the page address of the post the user tapped. */
 export interface PostChosen {
@@ -299,33 +299,37 @@ export class PostGrid extends LitElement {
 
   private buildAfterFrame(): void {
     if (this.afterFrame !== undefined) return;
-    // A task queued while a frame is made runs once it is drawn.
+    // A task queued while a frame is made runs once it is drawn: one card a frame at most.
     this.afterFrame = setTimeout(() => {
       this.afterFrame = undefined;
-      if (!this.space || !this.isConnected) return;
-      const cell = this.buildNext();
-      if (cell) {
-        cell.root.getBoundingClientRect();
-        this.buildAfterFrame();
-      } else {
-        this.whenIdle();
-      }
+      this.buildOne();
     }, 0);
   }
 
-  /** With every card near the view built: the cards' reading order, and the far ones dropped. */
+  /** The rest when the page is idle, a card at a time; then the reading order, and far cards dropped. */
   private whenIdle(): void {
     if (this.idle !== undefined) return;
     this.idle = whenPageIdle(() => {
       this.idle = undefined;
-      if (!this.space || !this.isConnected) return;
-      this.dropFar();
-      for (const [index, cell] of this.built) {
-        if (cell.order === index) continue;
-        cell.order = index;
-        cell.root.style.setProperty('reading-order', String(index));
-      }
-    }, IDLE_TIMEOUT_OPTIONS);
+      this.buildOne();
+    }, IDLE_OPTIONS);
+  }
+
+  private buildOne(): void {
+    if (!this.space || !this.isConnected) return;
+    const cell = this.buildNext();
+    if (cell) {
+      // Laid out now, between frames, so the frame that shows it only paints it.
+      cell.root.getBoundingClientRect();
+      this.whenIdle();
+      return;
+    }
+    this.dropFar();
+    for (const [index, card] of this.built) {
+      if (card.order === index) continue;
+      card.order = index;
+      card.root.style.setProperty('reading-order', String(index));
+    }
   }
 
   /** Builds the card nearest to the view among those of the rows kept beyond it, if one is left. */
