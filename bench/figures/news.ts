@@ -1,11 +1,12 @@
 // The local news list with a long feed: how many frames go missing each second while it scrolls one
 // 40 px step a frame, how soon the first cards are drawn and how many cards it builds, with 1,000
-// posts against 10 posts, on a tablet's screen and on a phone's.
+// posts against 10 posts, on a tablet's touch screen and on a phone's. The list is opened by taps, as
+// on those screens: no mouse pointer rests over it while it scrolls.
 import type { Locator, Page } from 'playwright-core';
 import { summarise } from '../sample.ts';
 import type { BenchContext, Figure, PageOptions, Sample } from '../types.ts';
 
-const RUNS = 5;
+const RUNS = 7;
 export const POSTS_PATH = '/dataformwp/getdata5.php';
 /** Frames of scrolling per measurement, one step per frame. */
 const SCROLL_FRAMES = 120;
@@ -122,7 +123,7 @@ async function measure(ctx: BenchContext, posts: number, shape: PageOptions): Pr
 }
 
 export const SHAPES: { name: string; shape: PageOptions }[] = [
-  { name: 'tablet, 1920 x 1080', shape: { width: 1920, height: 1080 } },
+  { name: 'tablet, 1920 x 1080', shape: { width: 1920, height: 1080, touch: true } },
   { name: 'phone, 915 x 412', shape: { width: 915, height: 412, touch: true } },
 ];
 
