@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { onTop, openHub, openLocalNews, posts, servePosts } from './support/app.ts';
+import { settled } from './support/settled.ts';
+import { scrollStopped, swipeBy } from './support/touch.ts';
+
+const EDGE = 10;
+
+/** Every card in the page: the number of the post it shows and where it stands on the screen. */
+function shownCards(page: Page) {
+  return page.locator('vs-showdata vs-postgrid .card').evaluateAll((cards) =>
+    cards.map((card) => {
+      const box = card.getBoundingClientRect();
+      const title = card.querySelector('.title')?.textContent ?? '';
+      return { post: Number(/^Post (\d+)$/.exec(title)?.[1]), x: box.x, y: box.y };
+    }),
+  );
+}
+
+/** The number of the post whose card has the focus, if a card has it. */
+function focusedPost(page: Page): Promise<number | undefined> {
+  return page.locator('vs-showdata vs-postgrid').evaluate((grid) => {
+    const title = grid.shadowRoot?.activeElement?.querySelector('.title')?.textContent ?? '';
+    const found = /^Post (\d+)$/.exec(title);
+    return found ? Number(found[1]) : undefined;
+  });
+}
+
+test.describe('the local news grid of 1,000 posts, swiped a long way down and back', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 915, height: 412 } });
+
+  test('every card shows the post of its place, and focus goes through the cards in the posts order', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await servePosts(standIn, posts(standIn, 1000));
+    await openApp({ fastStart: true });
+    await openHub(page, { tap: true });
+    await openLocalNews(page, { tap: true });
+    await onTop(page, 'vs-showdata');
+    const grid = page.locator('vs-showdata vs-postgrid');
+    await expect(grid.locator('.card').first()).toBeVisible();
+    // Swiped where the screen stays, not while it still rises into place.
+    await settled(page);
+
+    // Cards leave the view and come back showing other posts, in both directions. Short swipes over
+    // the middle, clear of the banner at the bottom.
+    for (let i = 0; i < 6; i++) await swipeBy(grid, 150);
+    // A fling far down and back a little, as a quick finger does: most cards change at once.
+    await grid.evaluate((element) => {
+      element.scrollTop += 3000;
+    });
+    await scrollStopped(grid);
+    for (let i = 0; i < 4; i++) await swipeBy(grid, -150);
+    await scrollStopped(grid);
+    const scrolled = await grid.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(3000);
+
+    // Once the grid is at rest, the cards near the view are all there, each at its post's place.
+    const { width } = page.viewportSize()!;
+    const cellWidth = (width - 2 * EDGE) / 2;
+    const rowHeight = cellWidth / 4.3;
+    const gridTop = (await grid.boundingBox())!.y;
+    await expect
+      .poll(async () => {
+        const cards = await shownCards(page);
+        return cards.every(({ post, x, y }) => {
+          const place = post - 1;
+          const atX = EDGE + (place % 2) * cellWidth + 7 + 1;
+          const atY = gridTop + EDGE + Math.floor(place / 2) * rowHeight + 7 - scrolled;
+          return Math.abs(x - atX) < 1.5 && Math.abs(y - atY) < 1.5;
+        });
+      })
+      .toBe(true);
+    const shown = (await shownCards(page)).map((c) => c.post).sort((a, b) => a - b);
+    expect(shown.length).toBeGreaterThan(8);
+    // One card per post, and no gap among the posts built.
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => shown[0]! + i));
+
+    // Focus goes through the cards in the posts' order, wherever the reused cards stand in the
+    // page: from the first card in view, Tab goes on to the next post's, row after row in view.
+    const gridHeight = (await grid.boundingBox())!.height;
+    const inView = (await shownCards(page))
+      .filter(({ y }) => y >= gridTop && y + rowHeight <= gridTop + gridHeight)
+      .map((c) => c.post)
+      .sort((a, b) => a - b);
+    expect(inView.length).toBeGreaterThanOrEqual(4);
+    await grid.evaluate((element, post) => {
+      for (const card of element.shadowRoot!.querySelectorAll<HTMLElement>('.card')) {
+        if (card.querySelector('.title')?.textContent === `Post ${post}`) card.focus({ preventScroll: true });
+      }
+    }, inView[0]!);
+    const order = [await focusedPost(page)];
+    for (let i = 1; i < inView.length; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedPost(page));
+    }
+    expect(order).toEqual(inView);
+  });
+});
