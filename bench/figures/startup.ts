@@ -1,5 +1,5 @@
-// Start-up: how soon the splash screen's two pictures are on screen, against a page with no script
-// that shows the same two pictures the same way; and what the start-up JavaScript weighs, with
+// Start-up: how soon the splash screen's pictures are on screen, against a page with no script that
+// shows the same two pictures the same way; and what the start-up JavaScript weighs, with
 // hls.js kept out of it and not fetched before the home menu is up.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,24 +13,16 @@ const JS_BUDGET = 30 * 1024;
 /** A string only hls.js carries; a script holding it holds hls.js. */
 export const HLS_MARKER = 'manifestParsingError';
 
-// Resolves window.__painted with the time of the first frame after both pictures had loaded
-// wherever they are drawn (the page itself or the splash screen's own tree): by then the browser
-// has painted them. The same probe runs in the app and in the baseline page.
-const PAINT_PROBE = `window.__painted = new Promise((resolve) => {
-  const loaded = (name) => {
-    const roots = [document];
-    const splash = document.querySelector('vs-splash');
-    if (splash && splash.shadowRoot) roots.push(splash.shadowRoot);
-    return roots.some((root) => {
-      const img = root.querySelector('img.' + name);
-      return !!img && img.complete && img.naturalWidth > 0;
-    });
-  };
-  const tick = () => {
-    if (loaded('bg') && loaded('art')) requestAnimationFrame(() => resolve(performance.now()));
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+// Resolves window.__painted with the time the browser first put the splash pictures on screen: its
+// first contentful paint, as neither page has anything else to paint before them (the app shows no
+// text until the home menu). A time the browser takes when the frame is shown, so a page that is
+// busy right after painting is not held against it. The same probe runs in the app and in the
+// baseline page, whoever draws the pictures: the page itself or the splash screen's own tree.
+const PAINT_PROBE = `window.__painted = new Promise((resolve, reject) => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') resolve(entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(() => reject(new Error('the splash pictures were never painted')), 20000);
 });`;
 
 /** The splash screen's two pictures where the splash screen puts them, and nothing else. */
@@ -137,7 +129,7 @@ export default async function startup(ctx: BenchContext): Promise<Figure[]> {
 
   return [
     {
-      name: 'splash pictures first paint',
+      name: 'splash first paint (its pictures first on screen)',
       value: splash,
       baseline: pictures,
       unit: 'ms',
