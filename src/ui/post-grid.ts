@@ -10,7 +10,7 @@ const EDGE = 10;
 const COLUMNS = 2;
 const CELL_RATIO = 4.3;
 const SCROLLBAR_LINGER = 800;
-/** Idle work waits this long at most for an idle moment; while the grid scrolls, each frame builds. */
+/** Tidying up after a scroll waits this long at most for an idle moment. */
 const IDLE_OPTIONS = { timeout: 1000 };
 
 /** What a `post-chosen` event carries: the page address of the post the user tapped. */
@@ -299,37 +299,35 @@ export class PostGrid extends LitElement {
 
   private buildAfterFrame(): void {
     if (this.afterFrame !== undefined) return;
-    // A task queued while a frame is made runs once it is drawn: one card a frame at most.
+    // A task queued while a frame is made runs once it is drawn; each builds one card, so frames
+    // come between them.
     this.afterFrame = setTimeout(() => {
       this.afterFrame = undefined;
-      this.buildOne();
+      if (!this.space || !this.isConnected) return;
+      const cell = this.buildNext();
+      if (!cell) {
+        this.whenIdle();
+        return;
+      }
+      // Laid out now, between frames, so the frame that shows it only paints it.
+      cell.root.getBoundingClientRect();
+      this.buildAfterFrame();
     }, 0);
   }
 
-  /** The rest when the page is idle, a card at a time; then the reading order, and far cards dropped. */
+  /** With every card near the view built: the cards' reading order, and the far ones dropped. */
   private whenIdle(): void {
     if (this.idle !== undefined) return;
     this.idle = whenPageIdle(() => {
       this.idle = undefined;
-      this.buildOne();
+      if (!this.space || !this.isConnected) return;
+      this.dropFar();
+      for (const [index, cell] of this.built) {
+        if (cell.order === index) continue;
+        cell.order = index;
+        cell.root.style.setProperty('reading-order', String(index));
+      }
     }, IDLE_OPTIONS);
-  }
-
-  private buildOne(): void {
-    if (!this.space || !this.isConnected) return;
-    const cell = this.buildNext();
-    if (cell) {
-      // Laid out now, between frames, so the frame that shows it only paints it.
-      cell.root.getBoundingClientRect();
-      this.whenIdle();
-      return;
-    }
-    this.dropFar();
-    for (const [index, card] of this.built) {
-      if (card.order === index) continue;
-      card.order = index;
-      card.root.style.setProperty('reading-order', String(index));
-    }
   }
 
   /** Builds the card nearest to the view among those of the rows kept beyond it, if one is left. */
