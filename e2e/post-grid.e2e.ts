@@ -98,4 +98,45 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     }
     expect(order).toEqual(inView);
   });
+
+  test('the scroll bar shows while the grid scrolls, stands where the scroll is, and fades at rest', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    await servePosts(standIn, posts(standIn, 1000));
+    await openApp({ fastStart: true });
+    await openHub(page, { tap: true });
+    await openLocalNews(page, { tap: true });
+    await onTop(page, 'vs-showdata');
+    const grid = page.locator('vs-showdata vs-postgrid');
+    const bar = grid.locator('.bar');
+    await settled(page);
+    await expect(bar).toHaveCSS('opacity', '0');
+
+    const gridBox = (await grid.boundingBox())!;
+    const { seen, total } = await grid.evaluate((e) => ({ seen: e.clientHeight, total: e.scrollHeight }));
+    const thumb = Math.max(24, (seen * seen) / total);
+    /** Where the thumb's top should be on the screen, from the grid's scroll position. */
+    const expectedTop = async () => {
+      const top = await grid.evaluate((e) => e.scrollTop);
+      return gridBox.y + (top / (total - seen)) * (seen - thumb);
+    };
+
+    for (let i = 0; i < 3; i++) await swipeBy(grid, 150);
+    await expect(bar).toHaveCSS('opacity', '1');
+    let box = (await bar.boundingBox())!;
+    expect(box.height).toBeCloseTo(thumb, 0);
+    expect(box.y).toBeGreaterThan(gridBox.y);
+    expect(Math.abs(box.y - (await expectedTop()))).toBeLessThan(1.5);
+
+    // At the very end of the list the thumb reaches the grid's lower edge.
+    await grid.evaluate((e) => {
+      e.scrollTop = e.scrollHeight;
+    });
+    await scrollStopped(grid);
+    box = (await bar.boundingBox())!;
+    expect(Math.abs(box.y + box.height - (gridBox.y + gridBox.height))).toBeLessThan(1.5);
+    await expect(bar).toHaveCSS('opacity', '0');
+  });
 });

@@ -187,6 +187,35 @@ describe('transitions', () => {
   );
 });
 
+describe('covered screens', () => {
+  it.each<Transition>(['slide', 'standard'])(
+    'under a screen that came in by %s, stay drawn while it comes in, then are not rendered until uncovered',
+    async (transition) => {
+      const a = screen('a');
+      nav.push(a, 'none');
+      nav.push(screen('b'), transition);
+      // Still seen through the new screen's fade.
+      expect(a.style.contentVisibility).toBe('');
+      await settle();
+      expect(a.style.contentVisibility).toBe('hidden');
+      nav.pop();
+      // Drawn again before the closing screen starts to fade out over it.
+      expect(a.style.contentVisibility).toBe('');
+      await settle();
+      expect(a.style.contentVisibility).toBe('');
+    },
+  );
+
+  it('a screen uncovered before the one over it had come in is never hidden', async () => {
+    const a = screen('a');
+    nav.push(a, 'none');
+    nav.push(screen('b'), 'standard');
+    nav.pop();
+    await settle();
+    expect(a.style.contentVisibility).toBe('');
+  });
+});
+
 describe('the back path', () => {
   it('asks the newest layer first, and a layer that takes the press keeps every screen', async () => {
     const handler = vi.fn(() => true);

@@ -16,9 +16,13 @@ export async function settled(page: Page): Promise<void> {
       }
     };
     visit(document);
-    // A loading indicator runs for as long as it is shown; only motions with an end are waited for.
+    // A loading indicator runs for as long as it is shown, and a scroll bar driven by its list's
+    // scroll position has no end in time; only motions in time with an end are waited for.
     return animations.every(
-      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      (a) =>
+        a.playState !== 'running' ||
+        a.timeline !== document.timeline ||
+        a.effect?.getComputedTiming().endTime === Infinity,
     );
   });
 }

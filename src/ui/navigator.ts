@@ -119,8 +119,8 @@ export class Navigator {
     this.stack.push({ screen, transition });
     screen.classList.add('screen');
     host.append(screen);
-    void animate(screen, ENTER[transition], false);
-    if (covered) this.cover(covered);
+    const entered = animate(screen, ENTER[transition], false);
+    if (covered) this.cover(covered, entered);
   }
 
   /** Pushes `screen` and drops the top screen from the history at the same moment. */
@@ -191,20 +191,33 @@ export class Navigator {
     if (uncovered) this.uncover(uncovered);
   }
 
-  private cover(entry: Entry): void {
+  /** Whether the screen is still in the history with another one over it. */
+  private isCovered(entry: Entry): boolean {
+    return this.stack.includes(entry) && this.stack.at(-1) !== entry;
+  }
+
+  private cover(entry: Entry, entered: Promise<void>): void {
     entry.screen.inert = true;
     entry.screen.setAttribute('aria-hidden', 'true');
-    if (entry.transition === 'slide') {
-      void animate(entry.screen, SLIDE_AWAY, false).then(() => {
-        if (this.stack.at(-1)?.screen !== entry.screen) entry.screen.style.transform = 'translateX(-100%)';
-      });
-    }
+    const slid =
+      entry.transition === 'slide'
+        ? animate(entry.screen, SLIDE_AWAY, false).then(() => {
+            if (this.isCovered(entry)) entry.screen.style.transform = 'translateX(-100%)';
+          })
+        : undefined;
+    // Once the screen on top is fully drawn over it, the covered screen is not rendered at all: it
+    // keeps its state (fields, scroll positions, a page in a frame) but costs no style, layout or
+    // paint in the frames of the screen the user is looking at, such as a scrolling list.
+    void Promise.all([entered, slid]).then(() => {
+      if (this.isCovered(entry)) entry.screen.style.contentVisibility = 'hidden';
+    });
   }
 
   /** Gives the screen back its place, sliding it in from the left when it had slid away. */
   private uncover(entry: Entry): void {
     entry.screen.inert = false;
     entry.screen.removeAttribute('aria-hidden');
+    entry.screen.style.contentVisibility = '';
     if (entry.transition === 'slide') {
       entry.screen.style.transform = '';
       void animate(entry.screen, SLIDE_AWAY, true);

@@ -186,6 +186,8 @@ export class PostGrid extends LitElement {
     this.idle = undefined;
     clearTimeout(this.afterFrame);
     this.afterFrame = undefined;
+    this.barMotion?.cancel();
+    this.barMotion = undefined;
     super.disconnectedCallback();
   }
 
@@ -454,8 +456,10 @@ export class PostGrid extends LitElement {
     }, wait);
   }
 
-  /** The thumb's length and its travel, set when the sizes change; a scroll step only moves it. */
+  /** The thumb's length, set when the sizes change. */
   private thumb = 0;
+  /** Where the browser can, the thumb follows the scroll by itself, off the main thread. */
+  private barMotion: Animation | undefined;
 
   private placeBar(): void {
     const bar = this.bar;
@@ -465,12 +469,22 @@ export class PostGrid extends LitElement {
     this.thumb = seen <= 0 || total <= seen ? 0 : Math.max(24, (seen * seen) / total);
     bar.style.display = this.thumb === 0 ? 'none' : '';
     bar.style.height = `${this.thumb}px`;
+    this.barMotion?.cancel();
+    this.barMotion = undefined;
+    if (this.thumb > 0 && typeof ScrollTimeline === 'function') {
+      // The bar scrolls with the cards, so across the whole scroll range it travels the content's
+      // height less its own: at the top it is at the top of the view, at the end at its bottom.
+      this.barMotion = bar.animate(
+        [{ transform: 'translateY(0px)' }, { transform: `translateY(${total - this.thumb}px)` }],
+        { timeline: new ScrollTimeline({ source: this, axis: 'block' }), fill: 'both', easing: 'linear' },
+      );
+    }
     this.moveBar();
   }
 
-  /** Keeps the thumb in step with the scroll position: a transform of its own layer, nothing else. */
+  /** Where scroll timelines are missing: the thumb moved to the scroll position on each scroll. */
   private moveBar(): void {
-    if (this.thumb === 0 || !this.bar) return;
+    if (this.thumb === 0 || !this.bar || this.barMotion) return;
     const seen = this.height;
     const total = Math.max(this.contentHeight, seen);
     const top = Math.min(Math.max(this.scrolled, 0), total - seen);
