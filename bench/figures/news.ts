@@ -2,11 +2,18 @@
 // 40 px step a frame, how soon the first cards are drawn and how many cards it builds, with 1,000
 // posts against 10 posts, on a tablet's touch screen and on a phone's. The list is opened by taps, as
 // on those screens: no mouse pointer rests over it while it scrolls.
+//
+// The goal is for a list that is open, as a viewer finds it when they start to scroll. Scrolling from
+// the first frame that shows cards is measured too: then the screen's 300 ms opening fade runs under
+// the first steps, and headless Chromium composites that fade in software on a thread the CPU
+// slow-down does not touch, so its frames go missing with 10 posts as with 1,000.
 import type { Locator, Page } from 'playwright-core';
 import { summarise } from '../sample.ts';
 import type { BenchContext, Figure, PageOptions, Sample } from '../types.ts';
 
 const RUNS = 7;
+/** Visits scrolled while the list fades in: a figure without a goal, so fewer. */
+const OPENING_RUNS = 5;
 export const POSTS_PATH = '/dataformwp/getdata5.php';
 /** Frames of scrolling per measurement, one step per frame. */
 const SCROLL_FRAMES = 120;
@@ -53,6 +60,12 @@ export const DROPPED_FRAMES = `(async () => {
   return dropped / ((last - first) / 1000);
 })()`;
 
+// In the page: resolves once the list's opening transition is over.
+const OPENED = `(async () => {
+  const list = document.querySelector('vs-showdata');
+  while (list.getAnimations().length > 0) await new Promise((r) => requestAnimationFrame(r));
+})()`;
+
 const CARD_COUNT = `document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid')
   .shadowRoot.querySelectorAll('.card').length`;
 
@@ -62,11 +75,15 @@ interface Visit {
   cards: number;
 }
 
-/** One visit of the list from the hub, then back to the hub (no ad fill, so two backs close it). */
-async function visit(page: Page): Promise<Visit> {
+/**
+ * One visit of the list from the hub, scrolled once it is open or from its first cards, then back
+ * to the hub (no ad fill, so two backs close it).
+ */
+async function visit(page: Page, whileOpening: boolean): Promise<Visit> {
   await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
   const toCards = (await page.evaluate(TIME_TO_CARDS)) as number;
   const cards = (await page.evaluate(CARD_COUNT)) as number;
+  if (!whileOpening) await page.evaluate(OPENED);
   const dropped = (await page.evaluate(DROPPED_FRAMES)) as number;
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
@@ -78,6 +95,7 @@ async function visit(page: Page): Promise<Visit> {
 interface Visits {
   toCards: Sample;
   dropped: Sample;
+  droppedWhileOpening: Sample;
   cards: Sample;
 }
 
@@ -99,22 +117,32 @@ export async function openHub(ctx: BenchContext, page: Page, posts: number): Pro
   await page.locator('vs-newsfeed').waitFor({ state: 'attached' });
 }
 
-/** From the hub, the local news list with its first cards drawn. */
+/** From the hub, the local news list with its first cards drawn and its opening over. */
 export async function openList(page: Page): Promise<void> {
   await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
   await page.evaluate(TIME_TO_CARDS);
+  await page.evaluate(OPENED);
 }
 
 async function measure(ctx: BenchContext, posts: number, shape: PageOptions): Promise<Visits> {
   const page = await ctx.newPage(shape);
   try {
     await openHub(ctx, page, posts);
-    await visit(page); // warm-up
-    const visits: Visit[] = [];
-    for (let i = 0; i < RUNS; i++) visits.push(await visit(page));
+    await visit(page, false); // warm-up
+    const open: Visit[] = [];
+    const opening: Visit[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Turn about, so that neither kind of visit always comes first.
+      const alsoOpening = i < OPENING_RUNS;
+      if (alsoOpening && i % 2 === 1) opening.push(await visit(page, true));
+      open.push(await visit(page, false));
+      if (alsoOpening && i % 2 === 0) opening.push(await visit(page, true));
+    }
+    const visits = [...open, ...opening];
     return {
       toCards: summarise(visits.map((v) => v.toCards)),
-      dropped: summarise(visits.map((v) => v.dropped)),
+      dropped: summarise(open.map((v) => v.dropped)),
+      droppedWhileOpening: summarise(opening.map((v) => v.dropped)),
       cards: summarise(visits.map((v) => v.cards)),
     };
   } finally {
@@ -135,12 +163,19 @@ export default async function (ctx: BenchContext): Promise<Figure[]> {
     const many = await measure(ctx, 1000, shape);
     figures.push(
       {
-        name: `local news, 1,000 posts, ${name}: frames dropped per second, scrolling ${SCROLL_STEP} px a frame`,
+        name: `local news, 1,000 posts, ${name}: frames dropped per second, scrolling ${SCROLL_STEP} px a frame once the list is open`,
         value: many.dropped,
         baseline: few.dropped,
         unit: 'frames/s',
         against,
         goal: { max: 2, overBaseline: 1 },
+      },
+      {
+        name: `local news, 1,000 posts, ${name}: frames dropped per second, scrolling from the first cards, while the list fades in`,
+        value: many.droppedWhileOpening,
+        baseline: few.droppedWhileOpening,
+        unit: 'frames/s',
+        against,
       },
       {
         name: `local news, 1,000 posts, ${name}: list open to first cards drawn`,
