@@ -188,30 +188,48 @@ describe('transitions', () => {
 });
 
 describe('covered screens', () => {
+  // The covered screen is hidden at the page's next idle moment, which the fake clock brings.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each<Transition>(['slide', 'standard'])(
     'under a screen that came in by %s, stay drawn while it comes in, then are not rendered until uncovered',
     async (transition) => {
       const a = screen('a');
       nav.push(a, 'none');
       nav.push(screen('b'), transition);
+      vi.runAllTimers();
       // Still seen through the new screen's fade.
       expect(a.style.contentVisibility).toBe('');
       await settle();
+      vi.runAllTimers();
       expect(a.style.contentVisibility).toBe('hidden');
       nav.pop();
       // Drawn again before the closing screen starts to fade out over it.
       expect(a.style.contentVisibility).toBe('');
       await settle();
+      vi.runAllTimers();
       expect(a.style.contentVisibility).toBe('');
     },
   );
 
-  it('a screen uncovered before the one over it had come in is never hidden', async () => {
+  it('a screen uncovered before the one over it had come in, or before the page was idle, is never hidden', async () => {
     const a = screen('a');
     nav.push(a, 'none');
     nav.push(screen('b'), 'standard');
     nav.pop();
     await settle();
+    vi.runAllTimers();
+    expect(a.style.contentVisibility).toBe('');
+
+    nav.push(screen('c'), 'standard');
+    await settle();
+    nav.pop();
+    vi.runAllTimers();
     expect(a.style.contentVisibility).toBe('');
   });
 });

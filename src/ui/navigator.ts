@@ -49,6 +49,12 @@ const ENTER: Record<Transition, Keyframe[]> = {
   none: [],
 };
 
+/** Soon after the page's next idle moment; where the browser does not say, after a short wait. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 50);
+}
+
 const SLIDE_AWAY: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }];
 
 export class Navigator {
@@ -207,10 +213,13 @@ export class Navigator {
         : undefined;
     // Once the screen on top is fully drawn over it, the covered screen is not rendered at all: it
     // keeps its state (fields, scroll positions, a page in a frame) but costs no style, layout or
-    // paint in the frames of the screen the user is looking at, such as a scrolling list.
-    void Promise.all([entered, slid]).then(() => {
-      if (this.isCovered(entry)) entry.screen.style.contentVisibility = 'hidden';
-    });
+    // paint in the frames of the screen the user is looking at, such as a scrolling list. Done when
+    // the page is next idle, so it never lands in the middle of the new screen's own start.
+    void Promise.all([entered, slid]).then(() =>
+      whenIdle(() => {
+        if (this.isCovered(entry)) entry.screen.style.contentVisibility = 'hidden';
+      }),
+    );
   }
 
   /** Gives the screen back its place, sliding it in from the left when it had slid away. */
