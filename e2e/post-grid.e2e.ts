@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { type ChannelClient, expect, type OpenOptions, test } from './fixtures.ts';
 import { onTop, openHub, openLocalNews, posts, servePosts } from './support/app.ts';
 import { settled } from './support/settled.ts';
 import { scrollStopped, swipeBy } from './support/touch.ts';
@@ -26,6 +26,20 @@ function focusedPost(page: Page): Promise<number | undefined> {
   });
 }
 
+/** The local news list of 1,000 posts, opened by taps; its grid. */
+async function openGrid(
+  page: Page,
+  standIn: ChannelClient,
+  openApp: (options?: OpenOptions) => Promise<void>,
+) {
+  await servePosts(standIn, posts(standIn, 1000));
+  await openApp({ fastStart: true });
+  await openHub(page, { tap: true });
+  await openLocalNews(page, { tap: true });
+  await onTop(page, 'vs-showdata');
+  return page.locator('vs-showdata vs-postgrid');
+}
+
 test.describe('the local news grid of 1,000 posts, swiped a long way down and back', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 915, height: 412 } });
 
@@ -34,12 +48,7 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     standIn,
     openApp,
   }) => {
-    await servePosts(standIn, posts(standIn, 1000));
-    await openApp({ fastStart: true });
-    await openHub(page, { tap: true });
-    await openLocalNews(page, { tap: true });
-    await onTop(page, 'vs-showdata');
-    const grid = page.locator('vs-showdata vs-postgrid');
+    const grid = await openGrid(page, standIn, openApp);
     await expect(grid.locator('.card').first()).toBeVisible();
     // Swiped where the screen stays, not while it still rises into place.
     await settled(page);
@@ -104,12 +113,7 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     standIn,
     openApp,
   }) => {
-    await servePosts(standIn, posts(standIn, 1000));
-    await openApp({ fastStart: true });
-    await openHub(page, { tap: true });
-    await openLocalNews(page, { tap: true });
-    await onTop(page, 'vs-showdata');
-    const grid = page.locator('vs-showdata vs-postgrid');
+    const grid = await openGrid(page, standIn, openApp);
     const bar = grid.locator('.bar');
     await settled(page);
     await expect(bar).toHaveCSS('opacity', '0');
