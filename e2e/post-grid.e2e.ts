@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { type ChannelClient, expect, type OpenOptions, test } from './fixtures.ts';
 import { onTop, openHub, openLocalNews, posts, servePosts } from './support/app.ts';
 import { settled } from './support/settled.ts';
-import { scrollStopped, swipeBy } from './support/touch.ts';
+import { scrollStopped, swipeBy, tapAt } from './support/touch.ts';
 
 const EDGE = 10;
 
@@ -142,5 +142,36 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     box = (await bar.boundingBox())!;
     expect(Math.abs(box.y + box.height - (gridBox.y + gridBox.height))).toBeLessThan(1.5);
     await expect(bar).toHaveCSS('opacity', '0');
+  });
+
+  test('under a post page the list is not drawn, and back on it shows at the same place', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    const grid = await openGrid(page, standIn, openApp);
+    const list = page.locator('vs-showdata');
+    await settled(page);
+    for (let i = 0; i < 4; i++) await swipeBy(grid, 150);
+    const scrolled = await grid.evaluate((element) => element.scrollTop);
+    const before = await shownCards(page);
+    // The two cards of the first row wholly in view, clear of the banner at the bottom.
+    const top = (await grid.boundingBox())!.y;
+    const [first, second] = before.filter((c) => c.y >= top).sort((a, b) => a.y - b.y || a.x - b.x);
+    const card = (post: number) => grid.locator('.card').filter({ hasText: new RegExp(`^Post ${post}Text`) });
+
+    await tapAt(card(first!.post));
+    await onTop(page, 'vs-newswebview');
+    // Once the page has come in, the list beneath it costs nothing to draw.
+    await expect(list).toHaveCSS('content-visibility', 'hidden');
+
+    await tapAt(page.locator('vs-newswebview button[aria-label="Back"]'));
+    await onTop(page, 'vs-showdata');
+    await expect(list).toHaveCSS('content-visibility', 'visible');
+    expect(await grid.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(await shownCards(page)).toEqual(before);
+    // Its cards take taps again where they stand.
+    await tapAt(card(second!.post));
+    await onTop(page, 'vs-newswebview');
   });
 });
