@@ -1,6 +1,7 @@
 // The navigation history: one stack of open screens, their page transitions, and the one path that
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
 import { platform } from '../platform/index.ts';
+import { whenIdle } from './idle.ts';
 import { Screen } from './screen.ts';
 
 /**
@@ -48,12 +49,6 @@ const ENTER: Record<Transition, Keyframe[]> = {
   ],
   none: [],
 };
-
-/** Soon after the page's next idle moment; where the browser does not say, after a short wait. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 50);
-}
 
 const SLIDE_AWAY: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }];
 
@@ -216,9 +211,13 @@ export class Navigator {
     // paint in the frames of the screen the user is looking at, such as a scrolling list. Done when
     // the page is next idle, so it never lands in the middle of the new screen's own start.
     void Promise.all([entered, slid]).then(() =>
-      whenIdle(() => {
-        if (this.isCovered(entry)) entry.screen.style.contentVisibility = 'hidden';
-      }),
+      whenIdle(
+        () => {
+          if (this.isCovered(entry)) entry.screen.style.contentVisibility = 'hidden';
+        },
+        1000,
+        50,
+      ),
     );
   }
 

@@ -3,6 +3,7 @@
 import { css, html, LitElement, type PropertyValues } from 'lit';
 import { postLink, postText } from '../net/feed-readers.ts';
 import { isWebAddress } from '../net/web-address.ts';
+import { whenIdle } from './idle.ts';
 
 /** Rows built beyond each edge of the visible part, so a quick scroll never shows empty cells. */
 const OVERSCAN_ROWS = 3;
@@ -11,7 +12,7 @@ const COLUMNS = 2;
 const CELL_RATIO = 4.3;
 const SCROLLBAR_LINGER = 800;
 /** Tidying up after a scroll waits this long at most for an idle moment. */
-const IDLE_OPTIONS = { timeout: 1000 };
+const IDLE_TIMEOUT = 1000;
 
 /** What a `post-chosen` event carries: the page address of the post the user tapped. */
 export interface PostChosen {
@@ -182,12 +183,10 @@ export class PostGrid extends LitElement {
     this.removeEventListener('scroll', this.onScroll);
     clearTimeout(this.barTimer);
     this.barTimer = undefined;
-    if (this.idle !== undefined) (globalThis.cancelIdleCallback ?? clearTimeout)(this.idle);
+    this.idle?.();
     this.idle = undefined;
     clearTimeout(this.afterFrame);
     this.afterFrame = undefined;
-    this.barMotion?.cancel();
-    this.barMotion = undefined;
     super.disconnectedCallback();
   }
 
@@ -297,7 +296,8 @@ export class PostGrid extends LitElement {
   }
 
   private afterFrame: ReturnType<typeof setTimeout> | undefined;
-  private idle: number | undefined;
+  /** Calls off the tidying up that waits for an idle moment. */
+  private idle: (() => void) | undefined;
 
   private buildAfterFrame(): void {
     if (this.afterFrame !== undefined) return;
@@ -308,7 +308,7 @@ export class PostGrid extends LitElement {
       if (!this.space || !this.isConnected) return;
       const cell = this.buildNext();
       if (!cell) {
-        this.whenIdle();
+        this.tidyWhenIdle();
         return;
       }
       // Laid out now, between frames, so the frame that shows it only paints it.
@@ -318,18 +318,22 @@ export class PostGrid extends LitElement {
   }
 
   /** With every card near the view built: the cards' reading order, and the far ones dropped. */
-  private whenIdle(): void {
+  private tidyWhenIdle(): void {
     if (this.idle !== undefined) return;
-    this.idle = whenPageIdle(() => {
-      this.idle = undefined;
-      if (!this.space || !this.isConnected) return;
-      this.dropFar();
-      for (const [index, cell] of this.built) {
-        if (cell.order === index) continue;
-        cell.order = index;
-        cell.root.style.setProperty('reading-order', String(index));
-      }
-    }, IDLE_OPTIONS);
+    this.idle = whenIdle(
+      () => {
+        this.idle = undefined;
+        if (!this.space || !this.isConnected) return;
+        this.dropFar();
+        for (const [index, cell] of this.built) {
+          if (cell.order === index) continue;
+          cell.order = index;
+          cell.root.style.setProperty('reading-order', String(index));
+        }
+      },
+      IDLE_TIMEOUT,
+      16,
+    );
   }
 
   /** Builds the card nearest to the view among those of the rows kept beyond it, if one is left. */
@@ -512,10 +516,6 @@ function setText(element: HTMLElement, text: string): void {
     element.textContent = text;
   }
 }
-
-/** An idle moment of the page, or soon where the browser does not say. */
-const whenPageIdle: (work: () => void, options: IdleRequestOptions) => number =
-  globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 16));
 
 let prototype: HTMLTemplateElement | undefined;
 

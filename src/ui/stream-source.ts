@@ -6,6 +6,7 @@
 // playlist does, the stream host never gets more than a few requests a second from one player.
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { whenIdle } from './idle.ts';
 
 let hlsModule: Promise<typeof Hls> | undefined;
 /** hls.js once it has loaded: a player opened then starts its stream at once, before it draws. */
@@ -25,9 +26,7 @@ function loadHls(): Promise<typeof Hls> {
 
 /** Fetches hls.js when the page is next idle, so that opening the player does not wait for it. */
 export function preloadPlayer(): void {
-  const load = () => loadHls().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  whenIdle(() => loadHls().catch(() => {}), 3000, 1000);
 }
 
 /** A stream with no picture this long after opening is one that cannot be played. */
