@@ -313,6 +313,8 @@ for (const phone of [
     }) => {
       const host = await streamHost(standIn);
       await streamAt(standIn, `${host}/live/stream.m3u8`);
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       await openApp();
       await openPlayer(page, { tap: true });
       const play = player(page).getByRole('button', { name: 'Play' });
@@ -335,6 +337,15 @@ for (const phone of [
       );
       const fromFeedHost = await requestsTo(standIn, standIn.url);
       expect(fromFeedHost.filter((r) => r.path.startsWith('/live/'))).toEqual([]);
+      // The segments are made into media by the player's worker, loaded from the app's own files,
+      // and still running after playback started: hls.js ends a worker that fails and falls back to
+      // the thread that draws the controls.
+      const app = new URL(page.url()).origin;
+      const transmuxers = workers.filter(
+        (url) => url.startsWith(`${app}/`) && /\/hls\.worker-[\w-]+\.js$/.test(url),
+      );
+      expect(transmuxers).toHaveLength(1);
+      expect(page.workers().map((worker) => worker.url())).toContain(transmuxers[0]);
     });
   });
 }

@@ -39,8 +39,8 @@ export function contentSecurityPolicy(env: SettingsEnv, options: PolicyOptions =
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
-    // The stream player hands its transmuxing to a worker it makes from a blob.
-    ['worker-src', ["'self'", 'blob:']],
+    // The stream player's transmuxing worker ships with the app, as does the web view's guard.
+    ['worker-src', ["'self'"]],
     ['connect-src', connect],
     // Post pictures, pages and streams come from any host the feeds name, over http(s).
     ['img-src', ["'self'", 'http:', 'https:', 'data:', 'blob:']],

@@ -39,9 +39,9 @@ describe('the page policy', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'http:', 'https:']);
     expect(policy.get('media-src')).toEqual(["'self'", 'http:', 'https:', 'blob:']);
     expect(policy.get('img-src')).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:']);
-    // Only the app's own scripts, and the player's worker made from a blob.
+    // Only the app's own scripts, and workers from the app's own files.
     expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
   });
 
   it('lets the dev server reach its hot-reload socket, in dev only', () => {

@@ -8,14 +8,20 @@ import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { whenIdle } from './idle.ts';
 
-let hlsModule: Promise<typeof Hls> | undefined;
+interface HlsPlayer {
+  Hls: typeof Hls;
+  /** Where hls.js finds its transmuxing worker. */
+  workerPath: string;
+}
+
+let hlsModule: Promise<HlsPlayer> | undefined;
 /** hls.js once it has loaded: a player opened then starts its stream at once, before it draws. */
-let loadedHls: typeof Hls | undefined;
+let loadedHls: HlsPlayer | undefined;
 
 /** hls.js, fetched and started once; a failed fetch is tried again by the next player. */
-function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js').then(
-    (module) => (loadedHls = module.default),
+function loadHls(): Promise<HlsPlayer> {
+  hlsModule ??= import('./hls-player.ts').then(
+    (module) => (loadedHls = module),
     (error: unknown) => {
       hlsModule = undefined;
       throw error;
@@ -185,11 +191,11 @@ export class StreamSource {
       this.video.src = this.address;
       return;
     }
-    const HlsPlayer = loadedHls ?? (await loadHls());
+    const { Hls: HlsPlayer, workerPath } = loadedHls ?? (await loadHls());
     if (this.released) return;
     if (HlsPlayer.isSupported()) {
       const pace = requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now());
-      const hls = new HlsPlayer({ loader: pacedLoader(HlsPlayer.DefaultConfig.loader, pace) });
+      const hls = new HlsPlayer({ loader: pacedLoader(HlsPlayer.DefaultConfig.loader, pace), workerPath });
       this.hls = hls;
       hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
       hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
