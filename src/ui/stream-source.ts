@@ -8,11 +8,8 @@ import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { whenIdle } from './idle.ts';
 
-interface HlsPlayer {
-  Hls: typeof Hls;
-  /** Where hls.js finds its transmuxing worker. */
-  workerPath: string;
-}
+/** hls.js and where it finds its transmuxing worker. */
+type HlsPlayer = typeof import('./hls-player.ts');
 
 let hlsModule: Promise<HlsPlayer> | undefined;
 /** hls.js once it has loaded: a player opened then starts its stream at once, before it draws. */
