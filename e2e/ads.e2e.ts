@@ -52,7 +52,7 @@ test.describe('ad stand-in', () => {
     await expect.poll(loads).toBe(1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
-    expect(deviceLog).toContain('InterstitialAd event closed');
+    await expect.poll(() => deviceLog).toContain('InterstitialAd event closed');
     await expect.poll(loads).toBe(2);
   });
 });

@@ -111,11 +111,13 @@ async function openFifa(page: Page, deviceLog: string[]): Promise<void> {
 
 /** The page area is back to its state before any page loaded: the indicator, and no frame. */
 async function takenDown(page: Page, deviceLog: string[], standIn: ChannelClient): Promise<void> {
+  // The log line comes first: before the guard has started there is no frame either, so "no frame"
+  // alone would pass before the page was ever loaded.
+  await expect
+    .poll(() => deviceLog)
+    .toContain(`Web view closed a page that reached the app's own origin: ${standIn.url}${FIFA_PAGE}`);
   await expect(pageFrame(page)).toHaveCount(0);
   await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
-  expect(deviceLog).toContain(
-    `Web view closed a page that reached the app's own origin: ${standIn.url}${FIFA_PAGE}`,
-  );
 }
 
 /** Back to the hub past the interstitial, then into the local news: the app goes on as before. */
