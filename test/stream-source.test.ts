@@ -3,6 +3,7 @@
 // real hls.js against real failing streams is driven in the browser tests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  preloadPlayer,
   REQUESTS_PER_SECOND,
   recoverWait,
   requestPacer,
@@ -29,6 +30,7 @@ class BaseLoader {
 
 class FakeHls {
   static last: FakeHls | undefined;
+  static made = 0;
   static Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
   static DefaultConfig = { loader: BaseLoader };
   static isSupported() {
@@ -40,6 +42,7 @@ class FakeHls {
   constructor(config: FakeHls['config']) {
     this.config = config;
     FakeHls.last = this;
+    FakeHls.made += 1;
   }
   on(event: string, handler: Handler) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
@@ -255,6 +258,40 @@ describe('a stream that has played and then drops', () => {
     expect(hls.calls.slice(from)).toEqual([]);
     expect(hls.calls).toContain('destroy');
     expect(failures).toEqual([]);
+  });
+});
+
+describe('the player made while the home menu is idle', () => {
+  it('goes to the first stream alone, with its own request pace; the next stream makes its own', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      preloadPlayer();
+      idle.shift()!();
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()!();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const spare = FakeHls.last!;
+    const made = FakeHls.made;
+    expect(spare.calls).toEqual([]);
+
+    const first = await open();
+    expect(FakeHls.made).toBe(made);
+    expect(spare.calls).toEqual([`loadSource ${ADDRESS}`, 'attachMedia']);
+    const second = await open();
+    expect(FakeHls.made).toBe(made + 1);
+    expect(second.hls).not.toBe(spare);
+
+    // Each player keeps to the limit on its own: the second's first request starts at once.
+    const load = (hls: FakeHls, url: string) =>
+      new hls.config.loader({}).load({ url }, {} as never, {} as never);
+    for (const url of ['a', 'b', 'c', 'd', 'e']) load(spare, url);
+    load(second.hls, 'z');
+    expect(BaseLoader.started).toEqual(['a', 'b', 'c', 'd', 'z']);
+    first.source.release();
+    second.source.release();
   });
 });
 

@@ -27,9 +27,42 @@ function loadHls(): Promise<HlsPlayer> {
   return hlsModule;
 }
 
-/** Fetches hls.js when the page is next idle, so that opening the player does not wait for it. */
+/**
+ * A player made at an idle moment before any stream opened, for the first stream to take. Making
+ * one is much of the first open's work on a slow phone: hls.js builds its parts and its code is
+ * compiled then, on the way from the viewer's tap to the first picture.
+ */
+let sparePlayer: Hls | undefined;
+
+/**
+ * Fetches hls.js when the page is next idle, so that opening the player does not wait for it, and
+ * at the idle moment after that makes the first stream's player.
+ */
 export function preloadPlayer(): void {
-  whenIdle(() => loadHls().catch(() => {}), 3000, 1000);
+  whenIdle(
+    () => {
+      loadHls().then(
+        (module) => {
+          whenIdle(
+            () => {
+              if (!sparePlayer && module.Hls.isSupported()) sparePlayer = newPlayer(module);
+            },
+            3000,
+            1000,
+          );
+        },
+        () => {},
+      );
+    },
+    3000,
+    1000,
+  );
+}
+
+/** A player whose requests are spaced out; each player has its own pace. */
+function newPlayer({ Hls: HlsPlayer, workerPath }: HlsPlayer): Hls {
+  const pace = requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now());
+  return new HlsPlayer({ loader: pacedLoader(HlsPlayer.DefaultConfig.loader, pace), workerPath });
 }
 
 /** A stream with no picture this long after opening is one that cannot be played. */
@@ -188,11 +221,12 @@ export class StreamSource {
       this.video.src = this.address;
       return;
     }
-    const { Hls: HlsPlayer, workerPath } = loadedHls ?? (await loadHls());
+    const module = loadedHls ?? (await loadHls());
     if (this.released) return;
+    const HlsPlayer = module.Hls;
     if (HlsPlayer.isSupported()) {
-      const pace = requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now());
-      const hls = new HlsPlayer({ loader: pacedLoader(HlsPlayer.DefaultConfig.loader, pace), workerPath });
+      const hls = sparePlayer ?? newPlayer(module);
+      sparePlayer = undefined;
       this.hls = hls;
       hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
       hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
