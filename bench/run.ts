@@ -11,9 +11,10 @@ import { execFileSync } from 'node:child_process';
 import { readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { formatFigure, goalMet, ratio } from './sample.ts';
+import { hostSpeed } from './host-speed.ts';
+import { formatFigure, formatSample, goalMet, ratio } from './sample.ts';
 import { CPU_SLOWDOWN, openBench } from './setup.ts';
-import type { Figure, FigureModule } from './types.ts';
+import type { Figure, FigureModule, Sample } from './types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -61,8 +62,16 @@ async function main(): Promise<number> {
   const { ctx, browserVersion } = bench;
   const results: { module: string; figures?: Figure[]; error?: string }[] = [];
   let failures = 0;
+  const host: { start?: Sample; end?: Sample } = {};
+  const readHost = async (when: 'start' | 'end') => {
+    host[when] = await hostSpeed(ctx);
+    say(
+      `Host speed at the ${when}: a fixed piece of script and page work took ${formatSample(host[when], 'ms')}`,
+    );
+  };
   try {
     say(`Benchmarks in headless Chromium ${browserVersion}, CPU slowed ${CPU_SLOWDOWN}x`);
+    await readHost('start');
     for (const file of files) {
       try {
         const module = (await import(pathToFileURL(join(here, 'figures', file)).href)) as {
@@ -79,6 +88,7 @@ async function main(): Promise<number> {
         results.push({ module: file, error: message });
       }
     }
+    await readHost('end');
   } finally {
     await bench.close();
   }
@@ -88,6 +98,7 @@ async function main(): Promise<number> {
       source: sourceVersion(),
       browser: `Chromium ${browserVersion}`,
       cpuSlowdown: CPU_SLOWDOWN,
+      hostSpeed: host,
       modules: results.map(({ module, figures, error }) => ({
         module,
         ...(error !== undefined ? { error } : {}),

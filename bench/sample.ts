@@ -40,7 +40,7 @@ function formatNumber(value: number): string {
   return Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1);
 }
 
-function formatSample(sample: Sample, unit: string): string {
+export function formatSample(sample: Sample, unit: string): string {
   const value = `${formatNumber(sample.median)} ${unit}`;
   if (sample.runs === 1) return value;
   return `${value} (${formatNumber(sample.min)}–${formatNumber(sample.max)}, ${sample.runs} runs)`;
