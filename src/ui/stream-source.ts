@@ -5,7 +5,7 @@
 // back on its own, as viewers of a live match expect, with waits that grow. Whatever the stream's
 // playlist does, the stream host never gets more than a few requests a second from one player.
 import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import type { ErrorData } from 'hls.js';
 import { whenIdle } from './idle.ts';
 
 /** hls.js and where it finds its transmuxing worker. */
@@ -60,9 +60,8 @@ export function preloadPlayer(): void {
 }
 
 /** A player whose requests are spaced out; each player has its own pace. */
-function newPlayer({ Hls: HlsPlayer, workerPath }: HlsPlayer): Hls {
-  const pace = requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now());
-  return new HlsPlayer({ loader: pacedLoader(HlsPlayer.DefaultConfig.loader, pace), workerPath });
+function newPlayer(module: HlsPlayer): Hls {
+  return module.newPlayer(requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now()));
 }
 
 /** A stream with no picture this long after opening is one that cannot be played. */
@@ -107,56 +106,6 @@ export function requestPacer(limit: number, windowMs: number, now: () => number)
     starts.push(start);
     if (starts.length > limit) starts.shift();
     return start - at;
-  };
-}
-
-type LoaderClass = HlsConfig['loader'];
-
-interface HeldRequest {
-  timer: ReturnType<typeof setTimeout>;
-  context: LoaderContext;
-  callbacks: LoaderCallbacks<LoaderContext>;
-}
-
-/** hls.js's loader, with each request held back until the pacer lets it start. */
-function pacedLoader(Base: LoaderClass, pace: () => number): LoaderClass {
-  return class PacedLoader extends Base {
-    private held: HeldRequest | undefined;
-
-    override load(
-      context: LoaderContext,
-      config: LoaderConfiguration,
-      callbacks: LoaderCallbacks<LoaderContext>,
-    ): void {
-      const wait = pace();
-      if (wait <= 0) {
-        super.load(context, config, callbacks);
-        return;
-      }
-      const timer = setTimeout(() => {
-        this.held = undefined;
-        super.load(context, config, callbacks);
-      }, wait);
-      this.held = { timer, context, callbacks };
-    }
-
-    override abort(): void {
-      const held = this.held;
-      if (!held) {
-        super.abort();
-        return;
-      }
-      // Never started: answer the abort the way a started request would.
-      clearTimeout(held.timer);
-      this.held = undefined;
-      held.callbacks.onAbort?.(this.stats, held.context, null);
-    }
-
-    override destroy(): void {
-      if (this.held) clearTimeout(this.held.timer);
-      this.held = undefined;
-      super.destroy();
-    }
   };
 }
 
