@@ -13,6 +13,10 @@ const CELL_RATIO = 4.3;
 const SCROLLBAR_LINGER = 800;
 /** Tidying up after a scroll waits this long at most for an idle moment. */
 const IDLE_TIMEOUT = 1000;
+/** Building ahead waits this long at most for an idle moment. */
+const AHEAD_TIMEOUT = 100;
+/** A first guess of how long one card takes to build, in ms, until the grid has timed its own. */
+const INITIAL_BUILD_COST = 4;
 
 /** What a `post-chosen` event carries: the page address of the post the user tapped. */
 export interface PostChosen {
@@ -185,8 +189,8 @@ export class PostGrid extends LitElement {
     this.barTimer = undefined;
     this.idle?.();
     this.idle = undefined;
-    clearTimeout(this.afterFrame);
-    this.afterFrame = undefined;
+    this.ahead?.();
+    this.ahead = undefined;
     super.disconnectedCallback();
   }
 
@@ -284,37 +288,56 @@ export class PostGrid extends LitElement {
   }
 
   /**
-   * Builds at once the cards that are in view. The rows beyond its edges are built one card at a
-   * time, right after a frame has been drawn, and laid out there, so the next frame only paints
-   * it; a steady scroll then finds the cards it brings into view ready.
+   * Builds at once the cards that are in view. The rows beyond its edges are built ahead in the
+   * page's idle time between frames, as many as fit there, each laid out at once so the next frame
+   * only paints it; a steady scroll then finds the cards it brings into view ready, and no frame
+   * waits for a card that was not needed yet.
    */
   private place(): void {
     if (!this.space) return;
     const seen = this.range(0);
     for (let index = seen.from; index <= seen.to; index++) if (!this.built.has(index)) this.build(index);
-    this.buildAfterFrame();
+    this.buildAhead();
   }
 
-  private afterFrame: ReturnType<typeof setTimeout> | undefined;
+  /** Calls off the building ahead that waits for the page's next idle moment. */
+  private ahead: (() => void) | undefined;
   /** Calls off the tidying up that waits for an idle moment. */
   private idle: (() => void) | undefined;
+  /** How long building one card has taken here, kept up to date as cards are built. */
+  private buildCost = INITIAL_BUILD_COST;
+  /** When the last card was built ahead. */
+  private builtAheadAt = 0;
 
-  private buildAfterFrame(): void {
-    if (this.afterFrame !== undefined) return;
-    // A task queued while a frame is made runs once it is drawn; each builds one card, so frames
-    // come between them.
-    this.afterFrame = setTimeout(() => {
-      this.afterFrame = undefined;
+  private buildAhead(): void {
+    if (this.ahead !== undefined) return;
+    this.ahead = idleTime((timeLeft, timedOut) => {
+      this.ahead = undefined;
       if (!this.space || !this.isConnected) return;
-      const cell = this.buildNext();
-      if (!cell) {
-        this.tidyWhenIdle();
-        return;
+      for (let built = 0; ; built++) {
+        const index = this.nextToBuild();
+        if (index === undefined) {
+          this.tidyWhenIdle();
+          return;
+        }
+        // A card the view is about to reach is built whatever the time left; one further out waits
+        // for an idle moment long enough for it. Where such moments never come (a page that is
+        // never idle, or idle periods that report no time), one is built each time the wait ends.
+        const due = built === 0 && (timedOut || performance.now() - this.builtAheadAt >= AHEAD_TIMEOUT);
+        if (!due && !this.isUrgent(index) && timeLeft() < this.buildCost) break;
+        const started = performance.now();
+        this.build(index).root.getBoundingClientRect();
+        this.builtAheadAt = performance.now();
+        this.buildCost += (this.builtAheadAt - started - this.buildCost) / 4;
       }
-      // Laid out now, between frames, so the frame that shows it only paints it.
-      cell.root.getBoundingClientRect();
-      this.buildAfterFrame();
-    }, 0);
+      this.buildAhead();
+    });
+  }
+
+  /** Whether post `index` is in the row just beyond the view's edge, soon to come into it. */
+  private isUrgent(index: number): boolean {
+    const next = this.range(1);
+    return index >= next.from && index <= next.to;
   }
 
   /** With every card near the view built: the cards' reading order, and the far ones dropped. */
@@ -336,15 +359,15 @@ export class PostGrid extends LitElement {
     );
   }
 
-  /** Builds the card nearest to the view among those of the rows kept beyond it, if one is left. */
-  private buildNext(): Cell | undefined {
+  /** The post nearest to the view among those of the rows kept beyond it whose card is not built yet. */
+  private nextToBuild(): number | undefined {
     const near = this.range(OVERSCAN_ROWS);
     const seen = this.range(0);
     // Below the view and above it in turn.
     for (let step = 1; seen.to + step <= near.to || seen.from - step >= near.from; step++) {
       for (const index of [seen.to + step, seen.from - step]) {
         if (index < near.from || index > near.to || this.built.has(index)) continue;
-        return this.build(index);
+        return index;
       }
     }
     return undefined;
@@ -515,6 +538,29 @@ function setText(element: HTMLElement, text: string): void {
   } else {
     element.textContent = text;
   }
+}
+
+/**
+ * Runs `work` in the page's next idle period, or once `AHEAD_TIMEOUT` ms have passed without one
+ * (`timedOut`), with a function telling how many ms of that period are left; where the browser has
+ * no idle callbacks, in a task after the next frame, with the time of half a frame. Returns a
+ * function that calls it off.
+ */
+function idleTime(work: (timeLeft: () => number, timedOut: boolean) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(
+      (deadline) => work(() => deadline.timeRemaining(), deadline.didTimeout),
+      {
+        timeout: AHEAD_TIMEOUT,
+      },
+    );
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(() => {
+    const until = performance.now() + 8;
+    work(() => until - performance.now(), false);
+  }, 0);
+  return () => clearTimeout(timer);
 }
 
 let prototype: HTMLTemplateElement | undefined;
