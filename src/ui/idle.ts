@@ -1,8 +1,13 @@
 /**
- * Runs `work` at the page's next idle moment, at the latest `timeout` ms from now; where the browser
- * has no idle callbacks, after `fallback` ms. Returns a function that calls it off.
+ * Runs `work` at the page's next idle moment, at the latest `timeout` ms from now, with that idle
+ * period's deadline; where the browser has no idle callbacks, after `fallback` ms, with none.
+ * Returns a function that calls it off.
  */
-export function whenIdle(work: () => void, timeout: number, fallback: number): () => void {
+export function whenIdle(
+  work: (deadline?: IdleDeadline) => void,
+  timeout: number,
+  fallback: number,
+): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(work, { timeout });
     return () => cancelIdleCallback(handle);

@@ -13,7 +13,7 @@ const CELL_RATIO = 4.3;
 const SCROLLBAR_LINGER = 800;
 /** Tidying up after a scroll waits this long at most for an idle moment. */
 const IDLE_TIMEOUT = 1000;
-/** Building ahead waits this long at most for an idle moment. */
+/** Building ahead waits this long at most for an idle moment; where there are none, this long. */
 const AHEAD_TIMEOUT = 100;
 /** A first guess of how long one card takes to build, in ms, until the grid has timed its own. */
 const INITIAL_BUILD_COST = 4;
@@ -311,27 +311,32 @@ export class PostGrid extends LitElement {
 
   private buildAhead(): void {
     if (this.ahead !== undefined) return;
-    this.ahead = idleTime((timeLeft, timedOut) => {
-      this.ahead = undefined;
-      if (!this.space || !this.isConnected) return;
-      for (let built = 0; ; built++) {
-        const index = this.nextToBuild();
-        if (index === undefined) {
-          this.tidyWhenIdle();
-          return;
+    this.ahead = whenIdle(
+      (deadline) => {
+        this.ahead = undefined;
+        if (!this.space || !this.isConnected) return;
+        for (let built = 0; ; built++) {
+          const index = this.nextToBuild();
+          if (index === undefined) {
+            this.tidyWhenIdle();
+            return;
+          }
+          // A card the view is about to reach is built whatever the time left; one further out waits
+          // for an idle moment long enough for it. Where such moments never come (a page that is
+          // never idle, or idle periods that report no time), one is built each time the wait ends.
+          const due =
+            built === 0 && (deadline?.didTimeout || performance.now() - this.builtAheadAt >= AHEAD_TIMEOUT);
+          if (!due && !this.isUrgent(index) && (deadline?.timeRemaining() ?? 0) < this.buildCost) break;
+          const started = performance.now();
+          this.build(index).root.getBoundingClientRect();
+          this.builtAheadAt = performance.now();
+          this.buildCost += (this.builtAheadAt - started - this.buildCost) / 4;
         }
-        // A card the view is about to reach is built whatever the time left; one further out waits
-        // for an idle moment long enough for it. Where such moments never come (a page that is
-        // never idle, or idle periods that report no time), one is built each time the wait ends.
-        const due = built === 0 && (timedOut || performance.now() - this.builtAheadAt >= AHEAD_TIMEOUT);
-        if (!due && !this.isUrgent(index) && timeLeft() < this.buildCost) break;
-        const started = performance.now();
-        this.build(index).root.getBoundingClientRect();
-        this.builtAheadAt = performance.now();
-        this.buildCost += (this.builtAheadAt - started - this.buildCost) / 4;
-      }
-      this.buildAhead();
-    });
+        this.buildAhead();
+      },
+      AHEAD_TIMEOUT,
+      AHEAD_TIMEOUT,
+    );
   }
 
   /** Whether post `index` is in the row just beyond the view's edge, soon to come into it. */
@@ -538,29 +543,6 @@ function setText(element: HTMLElement, text: string): void {
   } else {
     element.textContent = text;
   }
-}
-
-/**
- * Runs `work` in the page's next idle period, or once `AHEAD_TIMEOUT` ms have passed without one
- * (`timedOut`), with a function telling how many ms of that period are left; where the browser has
- * no idle callbacks, in a task after the next frame, with the time of half a frame. Returns a
- * function that calls it off.
- */
-function idleTime(work: (timeLeft: () => number, timedOut: boolean) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(
-      (deadline) => work(() => deadline.timeRemaining(), deadline.didTimeout),
-      {
-        timeout: AHEAD_TIMEOUT,
-      },
-    );
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(() => {
-    const until = performance.now() + 8;
-    work(() => until - performance.now(), false);
-  }, 0);
-  return () => clearTimeout(timer);
 }
 
 let prototype: HTMLTemplateElement | undefined;
