@@ -1,7 +1,8 @@
 // hls.js, the address of its transmuxing worker and the loader that spaces out its requests, in
-// the chunk that loads when a player needs them. The ES module build of hls.js leaves the worker out and would otherwise turn every stream
-// segment into playable media on the page's own thread, in the middle of the controls' frames; the
-// app ships the published worker beside itself, so it loads from the app's own origin.
+// the chunk that loads when a player needs them. The ES module build of hls.js leaves the worker
+// out and would otherwise turn every stream segment into playable media on the page's own thread,
+// in the middle of the controls' frames; the app ships the published worker beside itself, so it
+// loads from the app's own origin.
 import Hls, {
   type HlsConfig,
   type LoaderCallbacks,

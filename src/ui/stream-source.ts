@@ -8,15 +8,15 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { whenIdle } from './idle.ts';
 
-/** hls.js and where it finds its transmuxing worker. */
-type HlsPlayer = typeof import('./hls-player.ts');
+/** The chunk with hls.js, which makes its players. */
+type HlsModule = typeof import('./hls-player.ts');
 
-let hlsModule: Promise<HlsPlayer> | undefined;
+let hlsModule: Promise<HlsModule> | undefined;
 /** hls.js once it has loaded: a player opened then starts its stream at once, before it draws. */
-let loadedHls: HlsPlayer | undefined;
+let loadedHls: HlsModule | undefined;
 
 /** hls.js, fetched and started once; a failed fetch is tried again by the next player. */
-function loadHls(): Promise<HlsPlayer> {
+function loadHls(): Promise<HlsModule> {
   hlsModule ??= import('./hls-player.ts').then(
     (module) => (loadedHls = module),
     (error: unknown) => {
@@ -40,27 +40,23 @@ let sparePlayer: Hls | undefined;
  */
 export function preloadPlayer(): void {
   whenIdle(
-    () => {
+    () =>
       loadHls().then(
-        (module) => {
-          whenIdle(
-            () => {
-              if (!sparePlayer && module.Hls.isSupported()) sparePlayer = newPlayer(module);
-            },
-            3000,
-            1000,
-          );
-        },
+        (module) => whenIdle(() => makeSpare(module), 3000, 1000),
         () => {},
-      );
-    },
+      ),
     3000,
     1000,
   );
 }
 
+/** Makes the player the first stream takes, unless one is waiting already. */
+function makeSpare(module: HlsModule): void {
+  if (!sparePlayer && module.Hls.isSupported()) sparePlayer = newPlayer(module);
+}
+
 /** A player whose requests are spaced out; each player has its own pace. */
-function newPlayer(module: HlsPlayer): Hls {
+function newPlayer(module: HlsModule): Hls {
   return module.newPlayer(requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now()));
 }
 
@@ -172,7 +168,7 @@ export class StreamSource {
     }
     const module = loadedHls ?? (await loadHls());
     if (this.released) return;
-    const HlsPlayer = module.Hls;
+    const { Hls: HlsPlayer } = module;
     if (HlsPlayer.isSupported()) {
       const hls = sparePlayer ?? newPlayer(module);
       sparePlayer = undefined;
