@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { scriptsAfterSplashPlugin } from './scripts/scripts-after-splash.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from Capacitor's local files and from any server.
   base: './',
-  plugins: [contentSecurityPolicyPlugin()],
+  plugins: [contentSecurityPolicyPlugin(), scriptsAfterSplashPlugin()],
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -73,6 +73,18 @@ test.describe('the splash the page paints before its script', () => {
     });
   }
 
+  test('the page asks for its splash pictures before its script', async ({ page, standIn }) => {
+    // A script asked for first holds the pictures' requests back while it loads, and the splash with them.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/imges\/(bg|splash)\.png$|\/assets\/[^/]+\.js$/.test(path)) asked.push(path);
+    });
+    await page.goto(`${standIn.appUrl}/`);
+    await expect(page.locator('vs-splash')).toBeAttached();
+    expect(asked.slice(0, 3)).toEqual(['/imges/bg.png', '/imges/splash.png', expect.stringMatching(/\.js$/)]);
+  });
+
   test('a page whose app does not start, inside a frame, keeps no splash of its own', async ({
     page,
     standIn,

@@ -54,12 +54,19 @@ async function postMail(body: string): Promise<void> {
 
 const PHONE_LIMIT = 15;
 
-const graphemes = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+// Made on first use, not as the app starts: making one loads the platform's text-break rules, which
+// takes tens of milliseconds on a slow phone, all of it in front of the splash screen's first paint.
+let graphemeSegmenter: Intl.Segmenter | undefined;
+
+function graphemes(text: string): Intl.Segments {
+  graphemeSegmenter ??= new Intl.Segmenter('en-US', { granularity: 'grapheme' });
+  return graphemeSegmenter.segment(text);
+}
 
 /** Characters as a person counts them: an emoji, or a letter with its accents, is one. */
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
+  for (const _ of graphemes(text)) count++;
   return count;
 }
 
@@ -72,7 +79,7 @@ export function limitCharacters(before: string, after: string, limit: number): s
   if (characterCount(before) >= limit) return before;
   let kept = '';
   let count = 0;
-  for (const { segment } of graphemes.segment(after)) {
+  for (const { segment } of graphemes(after)) {
     if (count === limit) break;
     kept += segment;
     count++;
