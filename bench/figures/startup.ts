@@ -8,7 +8,9 @@ import { exactly } from '../sample.ts';
 import type { BenchContext, Figure } from '../types.ts';
 import { settle } from './live.ts';
 
-const RUNS = 9;
+// A page load is short and its time swings a good deal from one to the next: enough runs that the
+// medians hold still.
+const RUNS = 15;
 const JS_BUDGET = 30 * 1024;
 /** A string only hls.js carries; a script holding it holds hls.js. */
 export const HLS_MARKER = 'manifestParsingError';
