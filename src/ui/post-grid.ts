@@ -42,7 +42,10 @@ export class PostGrid extends LitElement {
   // is laid out, and its text is laid out once. The title wraps at the panel's width and only its
   // first line stays in view, without an ellipsis; the content fills the panel under it (the
   // title's one line is 16 px at 1.25) and is cut at its edge. The bar has a layer of its own:
-  // following the scroll moves it without painting the cards again.
+  // following the scroll moves it without painting the cards again. It follows the scroll by a
+  // scroll-driven animation declared here, which costs the main thread next to nothing per frame;
+  // the same animation made from script with a ScrollTimeline cost about 1 ms a frame with the CPU
+  // slowed four times, in style and animation updates.
   static override styles = css`
     :host {
       position: absolute;
@@ -149,6 +152,18 @@ export class PostGrid extends LitElement {
     .bar.on {
       opacity: 1;
       transition: none;
+    }
+    .bar.travels {
+      animation: bar-travel linear both;
+      animation-timeline: scroll(nearest block);
+    }
+    @keyframes bar-travel {
+      from {
+        transform: translateY(0px);
+      }
+      to {
+        transform: translateY(var(--bar-travel));
+      }
     }
   `;
 
@@ -490,8 +505,8 @@ export class PostGrid extends LitElement {
 
   /** The thumb's length, set when the sizes change. */
   private thumb = 0;
-  /** Where the browser can, the thumb follows the scroll by itself, off the main thread. */
-  private barMotion: Animation | undefined;
+  /** Whether the thumb follows the scroll by itself (its style sheet's scroll-driven animation). */
+  private barTravels = false;
 
   private placeBar(): void {
     const bar = this.bar;
@@ -501,22 +516,18 @@ export class PostGrid extends LitElement {
     this.thumb = seen <= 0 || total <= seen ? 0 : Math.max(24, (seen * seen) / total);
     bar.style.display = this.thumb === 0 ? 'none' : '';
     bar.style.height = `${this.thumb}px`;
-    this.barMotion?.cancel();
-    this.barMotion = undefined;
-    if (this.thumb > 0 && typeof ScrollTimeline === 'function') {
-      // The bar scrolls with the cards, so across the whole scroll range it travels the content's
-      // height less its own: at the top it is at the top of the view, at the end at its bottom.
-      this.barMotion = bar.animate(
-        [{ transform: 'translateY(0px)' }, { transform: `translateY(${total - this.thumb}px)` }],
-        { timeline: new ScrollTimeline({ source: this, axis: 'block' }), fill: 'both', easing: 'linear' },
-      );
-    }
+    this.barTravels =
+      this.thumb > 0 && typeof CSS !== 'undefined' && CSS.supports('animation-timeline: scroll()');
+    bar.classList.toggle('travels', this.barTravels);
+    // The bar scrolls with the cards, so across the whole scroll range it travels the content's
+    // height less its own: at the top it is at the top of the view, at the end at its bottom.
+    if (this.barTravels) bar.style.setProperty('--bar-travel', `${total - this.thumb}px`);
     this.moveBar();
   }
 
   /** Where scroll timelines are missing: the thumb moved to the scroll position on each scroll. */
   private moveBar(): void {
-    if (this.thumb === 0 || !this.bar || this.barMotion) return;
+    if (this.thumb === 0 || !this.bar || this.barTravels) return;
     const seen = this.height;
     const total = Math.max(this.contentHeight, seen);
     const top = Math.min(Math.max(this.scrolled, 0), total - seen);
