@@ -9,6 +9,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Every browser the app runs in preloads modules itself; the polyfill would only weigh on start-up.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',
