@@ -182,11 +182,15 @@ export class PostGrid extends LitElement {
     if (!entry) return;
     this.resize(entry.contentRect.width, entry.contentRect.height);
   });
+  /** The posts in view when the cards were last placed. */
+  private placed = { from: 0, to: -1 };
   /** The scroll position as the last scroll event found it; read once per event, before any change. */
   private scrolled = 0;
   private readonly onScroll = () => {
     this.scrolled = this.scrollTop;
-    this.place();
+    // Most steps of a scroll stay within the rows already placed, with nothing to build or drop.
+    const seen = this.range(0);
+    if (seen.from !== this.placed.from || seen.to !== this.placed.to) this.place();
     this.moveBar();
     this.showBar();
   };
@@ -311,6 +315,7 @@ export class PostGrid extends LitElement {
   private place(): void {
     if (!this.space) return;
     const seen = this.range(0);
+    this.placed = seen;
     for (let index = seen.from; index <= seen.to; index++) if (!this.built.has(index)) this.build(index);
     this.buildAhead();
   }
