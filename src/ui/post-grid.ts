@@ -190,7 +190,7 @@ export class PostGrid extends LitElement {
     this.scrolled = this.scrollTop;
     // Most steps of a scroll stay within the rows already placed, with nothing to build or drop.
     const seen = this.range(0);
-    if (seen.from !== this.placed.from || seen.to !== this.placed.to) this.place();
+    if (seen.from !== this.placed.from || seen.to !== this.placed.to) this.place(seen);
     this.moveBar();
     this.showBar();
   };
@@ -312,9 +312,8 @@ export class PostGrid extends LitElement {
    * only paints it; a steady scroll then finds the cards it brings into view ready, and no frame
    * waits for a card that was not needed yet.
    */
-  private place(): void {
+  private place(seen = this.range(0)): void {
     if (!this.space) return;
-    const seen = this.range(0);
     this.placed = seen;
     for (let index = seen.from; index <= seen.to; index++) if (!this.built.has(index)) this.build(index);
     this.buildAhead();
