@@ -1,0 +1,422 @@
+// The device double: the built app held as Android's web view holds it under Capacitor. The page
+// gets Capacitor's real native-bridge.js before the app's first script (bridge-script.ts); below
+// the bridge, this file plays the Java: the plugins' answers and events, the local server's proxy
+// (local-server.ts), the connections native code opens (native-http.ts), and the web view's
+// full-screen handling. Tests drive it as the device would be driven: the back button, the
+// network, the ads service.
+import type { BrowserContext, Page } from '@playwright/test';
+import { bridgeScript, TO_NATIVE } from './bridge-script.ts';
+import { answerProxy, PROXY_PATH } from './local-server.ts';
+import { connect, type NativeAnswer } from './native-http.ts';
+
+export interface NativeCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+  callbackId: string;
+}
+
+type Options = Record<string, unknown>;
+type Method = (options: Options, call: NativeCall) => unknown | Promise<unknown>;
+
+/** Network.getStatus's answer (NetworkPlugin.parseNetworkStatus). */
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+/** A plugin call's rejection, as PluginCall.reject sends it. */
+class Rejection extends Error {}
+
+// AdMob's event names as the plugin's Java sends them (BannerAdPluginEvents and
+// InterstitialAdPluginEvents, getWebEventName()).
+export const AD_EVENTS = {
+  bannerLoaded: 'bannerAdLoaded',
+  bannerFailedToLoad: 'bannerAdFailedToLoad',
+  bannerImpression: 'bannerAdImpression',
+  interstitialLoaded: 'interstitialAdLoaded',
+  interstitialFailedToLoad: 'interstitialAdFailedToLoad',
+  interstitialShowed: 'interstitialAdShowed',
+  interstitialDismissed: 'interstitialAdDismissed',
+} as const;
+
+export interface DeviceOptions {
+  /** The ad service fills every request (true) or none (false). */
+  adFill?: boolean;
+  /** Apps installed besides the browser, by package id. */
+  installed?: string[];
+  /** capacitor.config plugins.CapacitorHttp.enabled. */
+  httpEnabled?: boolean;
+}
+
+export class DeviceDouble {
+  /** Every plugin call the page made, oldest first. */
+  readonly calls: NativeCall[] = [];
+  /** Addresses the page fetched through the local server's proxy. */
+  readonly proxy = { proxied: [] as string[] };
+  /** Addresses the AppLauncher was asked to open. */
+  readonly opened: string[] = [];
+  /** Addresses native code connected to for the page's plugin calls (AppHttp, CapacitorHttp). */
+  readonly connected: string[] = [];
+  connection: ConnectionType = 'wifi';
+  systemBarsHidden = false;
+  orientation: 'landscape' | 'all' | 'unset' = 'unset';
+  banner: { shown: boolean; position?: unknown; margin?: unknown } = { shown: false };
+  interstitial: { ready: boolean; showing: boolean } = { ready: false, showing: false };
+  exited = false;
+  /** AppHttp requests still open, by id. */
+  private readonly open = new Map<string, AbortController>();
+  private readonly listeners = new Map<string, NativeCall[]>();
+  private readonly plugins: Record<string, Record<string, Method>>;
+  private readonly page: Page;
+  private readonly origin: string;
+  private readonly options: Required<DeviceOptions>;
+
+  constructor(page: Page, origin: string, options: DeviceOptions = {}) {
+    this.page = page;
+    this.origin = origin;
+    this.options = { adFill: true, installed: [], httpEnabled: true, ...options };
+    this.plugins = this.makePlugins();
+  }
+
+  /** Sets the page up as the web view is before it loads the app. */
+  async attach(context: BrowserContext): Promise<void> {
+    await this.page.exposeBinding(TO_NATIVE, (source, message: string) => {
+      // MessageHandler: "Plugin execution is allowed in Main Frame only".
+      if (source.frame !== this.page.mainFrame()) return;
+      void this.receive(message);
+    });
+    await this.page.addInitScript({
+      content: bridgeScript({ origin: this.origin, httpEnabled: this.options.httpEnabled }),
+    });
+    await this.page.addInitScript({ content: fullscreenScript(this.origin) });
+    await context.route(`${this.origin}${PROXY_PATH}*`, (route) =>
+      answerProxy(route, this.proxy, () => this.connection === 'none'),
+    );
+    // Offline, the app's own files are still there (they ship inside the APK); nothing else is.
+    await context.route(
+      (url) => url.origin !== this.origin,
+      (route) => (this.connection === 'none' ? route.abort('internetdisconnected') : route.fallback()),
+    );
+  }
+
+  /** The plugin calls of one plugin (and method). */
+  callsTo(pluginId: string, methodName?: string): NativeCall[] {
+    return this.calls.filter((c) => c.pluginId === pluginId && (!methodName || c.methodName === methodName));
+  }
+
+  /** Plugin.notifyListeners: every page listener of the event gets `data`. */
+  async notify(pluginId: string, eventName: string, data: Options = {}): Promise<number> {
+    const calls = this.listeners.get(`${pluginId}:${eventName}`) ?? [];
+    for (const call of calls) await this.send(call, { success: true, data, save: true });
+    return calls.length;
+  }
+
+  /**
+   * The system back button. AppPlugin's OnBackPressedCallback: with a listener, the page hears
+   * backButton (canGoBack from the web view's history); without one, the web view goes back.
+   */
+  async pressBack(): Promise<void> {
+    const heard = await this.notify('App', 'backButton', { canGoBack: false });
+    if (heard === 0) await this.page.goBack().catch(() => {});
+  }
+
+  /** The system's network changes (NetworkPlugin's networkStatusChange). */
+  async setConnection(type: ConnectionType): Promise<void> {
+    this.connection = type;
+    await this.notify('Network', 'networkStatusChange', { connected: type !== 'none', connectionType: type });
+  }
+
+  /** The viewer closes the interstitial (FullscreenContentCallback.onAdDismissedFullScreenContent). */
+  async dismissInterstitial(): Promise<void> {
+    if (!this.interstitial.showing) throw new Error('no interstitial is showing');
+    this.interstitial.showing = false;
+    await this.notify('AdMob', AD_EVENTS.interstitialDismissed);
+  }
+
+  private async receive(message: string): Promise<void> {
+    const data = JSON.parse(message) as {
+      type?: string;
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      options?: Options;
+    };
+    if (data.type === 'js.error' || data.type === 'message') return;
+    const call: NativeCall = {
+      pluginId: data.pluginId,
+      methodName: data.methodName,
+      options: data.options ?? {},
+      callbackId: data.callbackId,
+    };
+    this.calls.push(call);
+    if (call.methodName === 'addListener') {
+      // Plugin.addListener: the call is kept alive and answers once per event.
+      const key = `${call.pluginId}:${String(call.options['eventName'])}`;
+      this.listeners.set(key, [...(this.listeners.get(key) ?? []), call]);
+      return;
+    }
+    if (call.methodName === 'removeListener') {
+      const key = `${call.pluginId}:${String(call.options['eventName'])}`;
+      const id = call.options['callbackId'];
+      this.listeners.set(
+        key,
+        (this.listeners.get(key) ?? []).filter((c) => c.callbackId !== id),
+      );
+      return;
+    }
+    if (call.methodName === 'removeAllListeners') {
+      for (const key of [...this.listeners.keys()])
+        if (key.startsWith(`${call.pluginId}:`)) this.listeners.delete(key);
+      await this.send(call, { success: true, save: false });
+      return;
+    }
+    const method = this.plugins[call.pluginId]?.[call.methodName];
+    if (!method) {
+      // Bridge.callPluginMethod: an unknown plugin or method is rejected.
+      await this.send(call, {
+        success: false,
+        error: { message: `${call.pluginId}.${call.methodName} is not implemented` },
+        save: false,
+      });
+      return;
+    }
+    try {
+      const result = await method(call.options, call);
+      await this.send(call, { success: true, data: result ?? {}, save: false });
+    } catch (error) {
+      await this.send(call, {
+        success: false,
+        error: { message: String((error as Error).message ?? error) },
+        save: false,
+      });
+    }
+  }
+
+  /** MessageHandler.sendResponseMessage through the web message listener's reply proxy. */
+  private async send(call: NativeCall, result: Options): Promise<void> {
+    const message = JSON.stringify({
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      ...result,
+    });
+    await this.page
+      .evaluate((text) => {
+        const bridge = (
+          window as unknown as { androidBridge?: { onmessage?: ((e: { data: string }) => void) | null } }
+        ).androidBridge;
+        bridge?.onmessage?.({ data: text });
+      }, message)
+      .catch(() => {
+        // The page went away (navigation, close): Java's reply has nowhere to go either.
+      });
+  }
+
+  private makePlugins(): Record<string, Record<string, Method>> {
+    const device = this;
+    return {
+      App: {
+        // AppPlugin.exitApp: finish() ends the activity; the page goes with it.
+        exitApp() {
+          device.exited = true;
+        },
+        getState: () => ({ isActive: true }),
+      },
+      Network: {
+        getStatus: () => ({ connected: device.connection !== 'none', connectionType: device.connection }),
+      },
+      AppLauncher: {
+        // AppLauncherPlugin: a package id that is installed, or an address some activity takes.
+        canOpenUrl({ url }) {
+          if (typeof url !== 'string') throw new Rejection('Must supply a url');
+          return { value: device.options.installed.includes(url) || /^(https?|market):/i.test(url) };
+        },
+        openUrl({ url }) {
+          if (typeof url !== 'string') throw new Rejection('Must provide a url to open');
+          device.opened.push(url);
+          return { completed: device.options.installed.includes(url) || /^(https?|market):/i.test(url) };
+        },
+      },
+      SystemBars: {
+        hide() {
+          device.systemBarsHidden = true;
+        },
+        show() {
+          device.systemBarsHidden = false;
+        },
+        setStyle() {},
+        setAnimation() {},
+      },
+      AppOrientation: {
+        lockLandscape() {
+          device.orientation = 'landscape';
+        },
+        allowAll() {
+          device.orientation = 'all';
+        },
+      },
+      AdMob: this.admob(),
+      CapacitorHttp: {
+        // CapacitorHttp.request, HttpRequestHandler.request and buildResponse.
+        request: (options) => this.capacitorHttp(options),
+      },
+      AppHttp: {
+        get: (options) => this.appHttpGet(options),
+        cancel: ({ id }) => {
+          this.open.get(String(id))?.abort();
+          this.open.delete(String(id));
+        },
+      },
+    };
+  }
+
+  private admob(): Record<string, Method> {
+    const device = this;
+    const fill = () => device.options.adFill;
+    const later = (event: string, data: Options = {}) => {
+      setTimeout(() => void device.notify('AdMob', event, data), 50);
+    };
+    return {
+      initialize() {},
+      // No user in the EEA or the UK: no form is needed and ads may be asked for.
+      requestConsentInfo: () => ({
+        status: 'NOT_REQUIRED',
+        isConsentFormAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      }),
+      showConsentForm: () => ({
+        status: 'NOT_REQUIRED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      }),
+      showPrivacyOptionsForm() {},
+      showBanner({ position, margin }) {
+        if (!fill()) {
+          later(AD_EVENTS.bannerFailedToLoad, { code: 3, message: 'No fill.' });
+          return;
+        }
+        device.banner = { shown: true, position, margin };
+        later(AD_EVENTS.bannerLoaded);
+      },
+      hideBanner() {
+        device.banner = { ...device.banner, shown: false };
+      },
+      resumeBanner() {
+        device.banner = { ...device.banner, shown: true };
+      },
+      removeBanner() {
+        device.banner = { shown: false };
+      },
+      prepareInterstitial() {
+        if (!fill()) {
+          later(AD_EVENTS.interstitialFailedToLoad, { code: 3, message: 'No fill.' });
+          throw new Rejection('No fill.');
+        }
+        device.interstitial = { ...device.interstitial, ready: true };
+        later(AD_EVENTS.interstitialLoaded, { adUnitId: 'interstitial' });
+        return { adUnitId: 'interstitial' };
+      },
+      showInterstitial() {
+        // AdInterstitialExecutor.showInterstitial: without a loaded ad it rejects and reports FailedToLoad.
+        if (!device.interstitial.ready) {
+          later(AD_EVENTS.interstitialFailedToLoad, { code: 0, message: 'No interstitial loaded' });
+          throw new Rejection('No interstitial loaded');
+        }
+        device.interstitial = { ready: false, showing: true };
+        later(AD_EVENTS.interstitialShowed);
+      },
+    };
+  }
+
+  private async capacitorHttp(options: Options): Promise<Options> {
+    const url = String(options['url']);
+    const method = String(options['method'] ?? 'GET').toUpperCase();
+    const headers = { ...(options['headers'] as Record<string, string> | undefined) };
+    // CapacitorHttpUrlConnection.setRequestBody: a form body is written as its text, in UTF-8.
+    const data = options['data'];
+    const body =
+      data === undefined || data === null || method === 'GET' ? undefined : Buffer.from(String(data), 'utf8');
+    this.connected.push(url);
+    const answer = await connect(url, { method, headers, body });
+    return capacitorHttpResponse(answer);
+  }
+
+  private async appHttpGet(options: Options): Promise<Options> {
+    const id = String(options['id']);
+    const abort = new AbortController();
+    this.open.set(id, abort);
+    try {
+      let url = String(options['url']);
+      // AppHttpPlugin: redirects are followed here, between http and https too, at most five.
+      for (let redirects = 0; ; redirects++) {
+        if (!/^https?:$/.test(new URL(url).protocol)) throw new Rejection('Not an http(s) address');
+        this.connected.push(url);
+        const answer = await connect(url, { followRedirects: false, signal: abort.signal });
+        const location = answer.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
+        if ([301, 302, 303, 307, 308].includes(answer.status) && location) {
+          if (redirects === 5) throw new Rejection('Too many redirects');
+          url = new URL(location, url).href;
+          continue;
+        }
+        return {
+          status: answer.status,
+          url: answer.url,
+          headers: answer.headers,
+          body: answer.body.toString('base64'),
+        };
+      }
+    } catch (error) {
+      if (abort.signal.aborted) throw new Rejection('Cancelled');
+      throw error;
+    } finally {
+      this.open.delete(id);
+    }
+  }
+
+  /** AppHttp requests whose connection is still open. */
+  get openRequests(): number {
+    return this.open.size;
+  }
+}
+
+/** HttpRequestHandler.buildResponse with the default (text) response type. */
+function capacitorHttpResponse(answer: NativeAnswer): Options {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of answer.headers)
+    headers[name] = headers[name] === undefined ? value : `${headers[name]}, ${value}`;
+  const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  // readData: text read line by line in the platform charset (UTF-8 on Android); JSON is parsed.
+  const text = answer.body.toString('utf8').split(/\r?\n/).join('\n');
+  let data: unknown = text;
+  if (contentType.includes('application/json')) {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      data = text;
+    }
+  }
+  return {
+    status: answer.status,
+    headers,
+    url: answer.url,
+    data,
+    ...(answer.status >= 400 ? { error: true } : {}),
+  };
+}
+
+/**
+ * BridgeWebChromeClient.onShowCustomView calls onCustomViewHidden() at once: an element's full screen
+ * ends as it begins, so the page sees fullscreenchange twice and no full-screen element.
+ */
+function fullscreenScript(origin: string): string {
+  return `(() => {
+  if (location.origin !== ${JSON.stringify(origin)}) return;
+  const request = Element.prototype.requestFullscreen;
+  Element.prototype.requestFullscreen = function (...args) {
+    const granted = request.apply(this, args);
+    document.addEventListener('fullscreenchange', () => {
+      if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
+    }, { once: true });
+    return granted;
+  };
+})();`;
+}
