@@ -113,12 +113,20 @@ describe('the full-screen mode', () => {
     button(view, 'Full screen').click();
     await view.updateComplete;
     expect(view.hasAttribute('full')).toBe(true);
-    expect(device.calls.slice(from)).toEqual(['display.hideSystemBars', 'display.lockLandscape']);
+    expect(device.calls.slice(from)).toEqual([
+      'display.hideSystemBars',
+      'display.lockLandscape',
+      'display.enterFullscreen',
+    ]);
     from = device.calls.length;
     button(view, 'Exit full screen').click();
     await view.updateComplete;
     expect(view.hasAttribute('full')).toBe(false);
-    expect(device.calls.slice(from)).toEqual(['display.showSystemBars', 'display.allowAllOrientations']);
+    expect(device.calls.slice(from)).toEqual([
+      'display.showSystemBars',
+      'display.allowAllOrientations',
+      'display.exitFullscreen',
+    ]);
   });
 
   it('takes a back press to leave full screen, leaving the back count alone', async () => {

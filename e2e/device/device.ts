@@ -37,13 +37,33 @@ export const AD_EVENTS = {
   interstitialDismissed: 'interstitialAdDismissed',
 } as const;
 
+/**
+ * What Google's User Messaging Platform answers for the viewer (AdConsentExecutor over UMP's
+ * ConsentInformation). UMP's canRequestAds is true only once the status is NOT_REQUIRED or OBTAINED.
+ * - `not-required`: outside the regions that ask; no form, ads may be asked for.
+ * - `required`: in the EEA or the UK with no answer yet; the form is there and the viewer consents.
+ * - `obtained`: the viewer answered on an earlier run; no form, ads may be asked for.
+ * - `denied`: the form is shown and closed with no consent gathered; the status stays REQUIRED.
+ * - `fails`: the consent information update fails (no network, a misconfigured message).
+ */
+export type ConsentCase = 'not-required' | 'required' | 'obtained' | 'denied' | 'fails';
+
 export interface DeviceOptions {
   /** The ad service fills every request (true) or none (false). */
   adFill?: boolean;
+  /** The consent answer; `not-required` unless said. */
+  consent?: ConsentCase;
   /** Apps installed besides the browser, by package id. */
   installed?: string[];
+  /**
+   * Address schemes some installed activity views: the browser's http and https, the store's
+   * market. A device without the store leaves out "market".
+   */
+  viewable?: string[];
   /** capacitor.config plugins.CapacitorHttp.enabled. */
   httpEnabled?: boolean;
+  /** https hosts that native code reaches, played by a plain-http server: host -> its http origin. */
+  httpsHosts?: Record<string, string>;
 }
 
 export class DeviceDouble {
@@ -60,6 +80,8 @@ export class DeviceDouble {
   orientation: 'landscape' | 'all' | 'unset' = 'unset';
   banner: { shown: boolean; position?: unknown; margin?: unknown } = { shown: false };
   interstitial: { ready: boolean; showing: boolean } = { ready: false, showing: false };
+  /** The consent answer from now on; a test may change it between two requests. */
+  consent: ConsentCase;
   exited = false;
   /** AppHttp requests still open, by id. */
   private readonly open = new Map<string, AbortController>();
@@ -72,7 +94,16 @@ export class DeviceDouble {
   constructor(page: Page, origin: string, options: DeviceOptions = {}) {
     this.page = page;
     this.origin = origin;
-    this.options = { adFill: true, installed: [], httpEnabled: true, ...options };
+    this.options = {
+      adFill: true,
+      consent: 'not-required',
+      installed: [],
+      viewable: ['http', 'https', 'market'],
+      httpEnabled: true,
+      httpsHosts: {},
+      ...options,
+    };
+    this.consent = this.options.consent;
     this.plugins = this.makePlugins();
   }
 
@@ -88,7 +119,7 @@ export class DeviceDouble {
     });
     await this.page.addInitScript({ content: fullscreenScript(this.origin) });
     await context.route(`${this.origin}${PROXY_PATH}*`, (route) =>
-      answerProxy(route, this.proxy, () => this.connection === 'none'),
+      answerProxy(route, this.proxy, () => this.connection === 'none', this.options.httpsHosts),
     );
     // Offline, the app's own files are still there (they ship inside the APK); nothing else is.
     await context.route(
@@ -212,6 +243,10 @@ export class DeviceDouble {
 
   private makePlugins(): Record<string, Record<string, Method>> {
     const device = this;
+    const viewable = (url: string) => {
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+      return scheme !== undefined && device.options.viewable.includes(scheme);
+    };
     return {
       App: {
         // AppPlugin.exitApp: finish() ends the activity; the page goes with it.
@@ -224,15 +259,17 @@ export class DeviceDouble {
         getStatus: () => ({ connected: device.connection !== 'none', connectionType: device.connection }),
       },
       AppLauncher: {
-        // AppLauncherPlugin: a package id that is installed, or an address some activity takes.
+        // AppLauncherPlugin.canOpenUrl: a package id that is installed (getPackageInfo), or an address
+        // an activity resolves for ACTION_VIEW.
         canOpenUrl({ url }) {
           if (typeof url !== 'string') throw new Rejection('Must supply a url');
-          return { value: device.options.installed.includes(url) || /^(https?|market):/i.test(url) };
+          return { value: device.options.installed.includes(url) || viewable(url) };
         },
+        // AppLauncherPlugin.openUrl: ACTION_VIEW of the address, else the package's launch intent.
         openUrl({ url }) {
           if (typeof url !== 'string') throw new Rejection('Must provide a url to open');
           device.opened.push(url);
-          return { completed: device.options.installed.includes(url) || /^(https?|market):/i.test(url) };
+          return { completed: device.options.installed.includes(url) || viewable(url) };
         },
       },
       SystemBars: {
@@ -276,19 +313,22 @@ export class DeviceDouble {
     };
     return {
       initialize() {},
-      // No user in the EEA or the UK: no form is needed and ads may be asked for.
-      requestConsentInfo: () => ({
-        status: 'NOT_REQUIRED',
-        isConsentFormAvailable: false,
-        canRequestAds: true,
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      }),
-      showConsentForm: () => ({
-        status: 'NOT_REQUIRED',
-        canRequestAds: true,
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      }),
-      showPrivacyOptionsForm() {},
+      // AdConsentExecutor.requestConsentInfo: the update's answer, or the FormError's message.
+      requestConsentInfo() {
+        if (device.consent === 'fails') throw new Rejection('Error making request.');
+        return { ...consentInfo(device.consent), isConsentFormAvailable: device.consent !== 'not-required' };
+      },
+      // AdConsentExecutor.showConsentForm: loadAndShowConsentFormIfRequired shows the form only while
+      // the status is REQUIRED, then answers the status as it stands (no isConsentFormAvailable).
+      showConsentForm() {
+        if (device.consent === 'required') device.consent = 'obtained';
+        return consentInfo(device.consent);
+      },
+      // AdConsentExecutor.showPrivacyOptionsForm: UMP refuses the form where no entry is required.
+      showPrivacyOptionsForm() {
+        if (consentInfo(device.consent).privacyOptionsRequirementStatus !== 'REQUIRED')
+          throw new Rejection('Error when show privacy form');
+      },
       showBanner({ position, margin }) {
         if (!fill()) {
           later(AD_EVENTS.bannerFailedToLoad, { code: 3, message: 'No fill.' });
@@ -336,7 +376,7 @@ export class DeviceDouble {
     const body =
       data === undefined || data === null || method === 'GET' ? undefined : Buffer.from(String(data), 'utf8');
     this.connected.push(url);
-    const answer = await connect(url, { method, headers, body });
+    const answer = await connect(url, { method, headers, body, httpsHosts: this.options.httpsHosts });
     return capacitorHttpResponse(answer);
   }
 
@@ -350,7 +390,11 @@ export class DeviceDouble {
       for (let redirects = 0; ; redirects++) {
         if (!/^https?:$/.test(new URL(url).protocol)) throw new Rejection('Not an http(s) address');
         this.connected.push(url);
-        const answer = await connect(url, { followRedirects: false, signal: abort.signal });
+        const answer = await connect(url, {
+          followRedirects: false,
+          signal: abort.signal,
+          httpsHosts: this.options.httpsHosts,
+        });
         const location = answer.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
         if ([301, 302, 303, 307, 308].includes(answer.status) && location) {
           if (redirects === 5) throw new Rejection('Too many redirects');
@@ -375,6 +419,22 @@ export class DeviceDouble {
   /** AppHttp requests whose connection is still open. */
   get openRequests(): number {
     return this.open.size;
+  }
+}
+
+/** ConsentInformation's status, canRequestAds and privacy-options requirement for each case. */
+function consentInfo(consent: ConsentCase): Options {
+  switch (consent) {
+    case 'not-required':
+      return { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+    case 'obtained':
+      return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    case 'required':
+    case 'denied':
+      return { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+    case 'fails':
+      // Nothing was learnt: getConsentStatus stays UNKNOWN.
+      return { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
   }
 }
 

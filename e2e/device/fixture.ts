@@ -3,6 +3,9 @@
 import { test as base, expect } from '../fixtures.ts';
 import { DeviceDouble, type DeviceOptions } from './device.ts';
 
+/** An https host of the channel's, played by the stand-in (native code reaches it; see native-http.ts). */
+export const SECURE_HOST = 'secure.channel.test';
+
 interface DeviceFixtures {
   deviceOptions: DeviceOptions;
   device: DeviceDouble;
@@ -16,7 +19,10 @@ export const test = base.extend<DeviceFixtures>({
   isMobile: true,
   deviceOptions: [{}, { option: true }],
   device: async ({ page, context, standIn, deviceOptions }, use) => {
-    const device = new DeviceDouble(page, new URL(standIn.appUrl).origin, deviceOptions);
+    const device = new DeviceDouble(page, new URL(standIn.appUrl).origin, {
+      httpsHosts: { [SECURE_HOST]: standIn.url },
+      ...deviceOptions,
+    });
     await device.attach(context);
     await use(device);
   },

@@ -20,7 +20,12 @@ function isDocumentRequest(request: Request): boolean {
 /** URLConnection.guessContentTypeFromName on the proxy's own path, which names no file type. */
 const NO_MIME_TYPE = undefined;
 
-export async function answerProxy(route: Route, log: ProxyLog, offline: () => boolean): Promise<void> {
+export async function answerProxy(
+  route: Route,
+  log: ProxyLog,
+  offline: () => boolean,
+  httpsHosts: Readonly<Record<string, string>> = {},
+): Promise<void> {
   const request = route.request();
   // shouldInterceptRequest: a document is never answered; the web view then loads the address
   // itself from the app's origin, where nothing is found.
@@ -55,6 +60,7 @@ export async function answerProxy(route: Route, log: ProxyLog, offline: () => bo
       method: request.method(),
       headers,
       body: request.postDataBuffer() ?? undefined,
+      httpsHosts,
     });
   } catch {
     await route.abort('failed');

@@ -25,6 +25,11 @@ export interface ConnectOptions {
    */
   followRedirects?: boolean;
   signal?: AbortSignal;
+  /**
+   * https hosts played by a plain-http server (host -> its http origin): the stand-in has no
+   * certificate, so a host on the far side of TLS is reached as if it had ended TLS already.
+   */
+  httpsHosts?: Readonly<Record<string, string>>;
 }
 
 const MAX_FOLLOWED = 20;
@@ -40,9 +45,11 @@ function once(
   options: ConnectOptions,
 ): Promise<{ status: number; headers: IncomingHttpHeaders; raw: string[]; body: Buffer }> {
   return new Promise((done, fail) => {
-    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const played = url.protocol === 'https:' ? options.httpsHosts?.[url.host] : undefined;
+    const target = played ? new URL(url.pathname + url.search, played) : url;
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const req = send(
-      url,
+      target,
       { method: options.method ?? 'GET', headers: options.headers, signal: options.signal },
       (res) => {
         const chunks: Buffer[] = [];

@@ -1,6 +1,8 @@
 // The one way a screen loads its JSON feed: one plain GET, the body decoded in the charset the
 // server names (Latin-1 when it names none we know), parsed, and optionally required to be an array.
 
+import { platform } from '../platform/index.ts';
+
 export type FeedResult = { ok: true; value: unknown } | { ok: false };
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
@@ -113,8 +115,8 @@ function byteForByte(bytes: Uint8Array): string {
 /**
  * Loads one feed. Never rejects: any failure (network, status other than exactly 200, undecodable
  * body, bad JSON, a non-array where an array is required, or `signal` ending it) is `{ ok: false }`.
- * No headers, retries or time limit of our own. The browser's cache is never used, so each load
- * asks the host afresh as the app on a phone does; the browser adds its own no-cache headers then.
+ * No headers, retries or time limit of our own, and no cache. It goes through the platform's GET,
+ * which on a device hands over the exact bytes and the Content-Type as the host sent them.
  */
 export async function loadFeed(
   address: string,
@@ -122,10 +124,9 @@ export async function loadFeed(
   signal?: AbortSignal,
 ): Promise<FeedResult> {
   try {
-    const response = await fetch(address, { cache: 'no-store', signal });
+    const response = await platform().http.get(address, signal);
     if (response.status !== 200) return { ok: false };
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = decode(bytes, charsetOf(response.headers.get('content-type')));
+    const text = decode(response.bytes, charsetOf(response.contentType));
     if (text === undefined) return { ok: false };
     const value: unknown = JSON.parse(text);
     if (accept === 'array' && !Array.isArray(value)) return { ok: false };

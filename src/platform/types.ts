@@ -28,11 +28,37 @@ export interface StorePort {
   openReview(appId: string): Promise<void>;
 }
 
+/** One answer of the host, as it sent it. */
+export interface HttpAnswer {
+  status: number;
+  /** The address that answered, after any redirects. */
+  url: string;
+  /** The Content-Type header as the host sent it, charset and all; null without one. */
+  contentType: string | null;
+  /** The body's exact bytes. */
+  bytes: Uint8Array;
+}
+
+export interface HttpPort {
+  /**
+   * One GET with no headers of the app's own and no cache, redirects followed (between http and
+   * https too). Rejects when the host cannot be reached, the connection drops, or `signal` ends
+   * it, in which case the connection is dropped.
+   */
+  get(address: string, signal?: AbortSignal): Promise<HttpAnswer>;
+}
+
 export interface DisplayPort {
   lockLandscape(): void;
   allowAllOrientations(): void;
   hideSystemBars(): void;
   showSystemBars(): void;
+  /**
+   * Puts `element`, already laid over the whole window, into the platform's full screen, if it has
+   * one of its own; `onLeft` runs when the platform ends it by itself (the browser's Escape).
+   * Returns the way to end it.
+   */
+  enterFullscreen(element: HTMLElement, onLeft: () => void): () => void;
 }
 
 export interface LifecyclePort {
@@ -89,6 +115,7 @@ export interface AdsPort {
 
 export interface Platform {
   connectivity: ConnectivityPort;
+  http: HttpPort;
   links: LinksPort;
   apps: AppsPort;
   store: StorePort;

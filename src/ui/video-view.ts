@@ -166,6 +166,8 @@ export class VideoView extends LitElement {
   private source: StreamSource | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private releaseBack: (() => void) | undefined;
+  /** Ends the platform's own full screen, while the view is in it. */
+  private endPlatformFull: (() => void) | undefined;
 
   constructor() {
     super();
@@ -193,13 +195,11 @@ export class VideoView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    document.addEventListener('fullscreenchange', this.onFullscreenChange);
     this.prepare();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener('fullscreenchange', this.onFullscreenChange);
     if (this.full) this.leaveFull();
     this.release();
   }
@@ -335,8 +335,7 @@ export class VideoView extends LitElement {
       this.leaveFull();
       return true;
     });
-    // The browser's own full screen where it is allowed; the view covers the window either way.
-    this.requestFullscreen?.()?.catch(() => {});
+    this.endPlatformFull = display.enterFullscreen(this, () => this.leaveFull());
   }
 
   private leaveFull(): void {
@@ -348,18 +347,9 @@ export class VideoView extends LitElement {
     const display = platform().display;
     display.showSystemBars();
     display.allowAllOrientations();
-    if (this.isBrowserFullscreen()) document.exitFullscreen().catch(() => {});
+    this.endPlatformFull?.();
+    this.endPlatformFull = undefined;
   }
-
-  /** The document names only the outermost host as full screen; our own scope names this view. */
-  private isBrowserFullscreen(): boolean {
-    return (this.getRootNode() as Document | ShadowRoot).fullscreenElement === this;
-  }
-
-  private readonly onFullscreenChange = (): void => {
-    // Left by the browser (its Escape, a gesture): leave our mode too.
-    if (this.full && !this.isBrowserFullscreen()) this.leaveFull();
-  };
 
   override render() {
     if (this.error) {

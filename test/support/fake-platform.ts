@@ -7,6 +7,7 @@ import type {
   ConnectionType,
   Platform,
 } from '../../src/platform/types.ts';
+import { webHttp } from '../../src/platform/web/index.ts';
 
 /** An ad the app created through the fake ads port; `fire` plays an event of the ad service. */
 export interface FakeAd {
@@ -84,7 +85,13 @@ export function fakePlatform(): FakePlatform {
       allowAllOrientations: () => fake.calls.push('display.allowAllOrientations'),
       hideSystemBars: () => fake.calls.push('display.hideSystemBars'),
       showSystemBars: () => fake.calls.push('display.showSystemBars'),
+      enterFullscreen: () => {
+        fake.calls.push('display.enterFullscreen');
+        return () => fake.calls.push('display.exitFullscreen');
+      },
     },
+    // The feeds come from a real stand-in over loopback, through the browser's own GET.
+    http: webHttp,
     lifecycle: {
       onBack(handler) {
         backHandlers.add(handler);

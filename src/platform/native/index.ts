@@ -16,6 +16,7 @@ import type {
   StorePort,
 } from '../types.ts';
 import { nativeAds } from './ads.ts';
+import { nativeHttp } from './http.ts';
 import { AppOrientation } from './orientation.ts';
 
 export const nativeConnectivity: ConnectivityPort = {
@@ -66,6 +67,12 @@ export const nativeStore: StorePort = {
 };
 
 export const nativeDisplay: DisplayPort = {
+  // Capacitor's web view ends an element's full screen as it starts it
+  // (BridgeWebChromeClient.onShowCustomView calls onCustomViewHidden at once), so the element is
+  // never asked: it covers the window itself and the system bars are hidden around it.
+  enterFullscreen() {
+    return () => {};
+  },
   // The app's own plugin: the screen-orientation plugin fixes one landscape direction only.
   lockLandscape() {
     AppOrientation.lockLandscape().catch(() => {});
@@ -103,6 +110,7 @@ export const nativeLog: LogPort = {
 export function nativePlatform(): Platform {
   return {
     connectivity: nativeConnectivity,
+    http: nativeHttp,
     links: nativeLinks,
     apps: nativeApps,
     store: nativeStore,

@@ -7,6 +7,7 @@ import type {
   ConnectionType,
   ConnectivityPort,
   DisplayPort,
+  HttpPort,
   LifecyclePort,
   LinksPort,
   LogPort,
@@ -85,6 +86,24 @@ export const webDisplay: DisplayPort = {
   // A page cannot hide the browser's own bars without a user gesture; on the web these are no-ops.
   hideSystemBars() {},
   showSystemBars() {},
+  enterFullscreen(element, onLeft) {
+    // The browser's own full screen where it is allowed; the element covers the window either way.
+    const isFull = () => (element.getRootNode() as Document | ShadowRoot).fullscreenElement === element;
+    const onChange = () => {
+      if (!isFull()) {
+        document.removeEventListener('fullscreenchange', onChange);
+        onLeft();
+      }
+    };
+    element
+      .requestFullscreen?.()
+      ?.then(() => document.addEventListener('fullscreenchange', onChange))
+      .catch(() => {});
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      if (isFull()) document.exitFullscreen().catch(() => {});
+    };
+  },
 };
 
 /** Set once the app has ended; a page cannot close its tab, so it must stop answering instead. */
@@ -136,9 +155,26 @@ export const webLog: LogPort = {
   },
 };
 
+// The browser's own fetch: it follows redirects, keeps the charset in Content-Type and drops the
+// connection when the signal ends it. Never from the cache, so each load asks the host afresh as the
+// app on a phone does; the browser adds its own no-cache headers then.
+export const webHttp: HttpPort = {
+  async get(address, signal) {
+    const response = await fetch(address, { cache: 'no-store', signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      url: response.url,
+      contentType: response.headers.get('content-type'),
+      bytes,
+    };
+  },
+};
+
 export function webPlatform(): Platform {
   return {
     connectivity: webConnectivity,
+    http: webHttp,
     links: webLinks,
     apps: webApps,
     store: webStore,

@@ -1,0 +1,62 @@
+// The feeds on the device: decoded from the host's exact bytes by the charset it names, redirects
+// followed between http and https, and no connection left open once its screen has gone.
+import { STREAM_LINKS } from '../support/app.ts';
+import { expect, SECURE_HOST, test } from './fixture.ts';
+
+/** The stream-link feed as the home menu decoded it. */
+function homeData(page: import('@playwright/test').Page) {
+  return page.evaluate(() => (document.querySelector('vs-won') as unknown as { data: unknown[] }).data);
+}
+
+const PELE_UTF8 = Buffer.from('[{"title":"Pelé"}]', 'utf8');
+const PELE_1252 = Buffer.from([...Buffer.from('[{"title":"Pel'), 0xe9, ...Buffer.from('"}]')]);
+
+for (const { name, contentType, body, title } of [
+  { name: 'UTF-8', contentType: 'application/json; charset=utf-8', body: PELE_UTF8, title: 'Pelé' },
+  // windows-1252 is not one of the sets the feeds are read in: Latin-1, where 0xE9 is é too.
+  {
+    name: 'Windows-1252',
+    contentType: 'application/json; charset=windows-1252',
+    body: PELE_1252,
+    title: 'Pelé',
+  },
+  // No charset: Latin-1, so UTF-8's two bytes of é arrive as two characters.
+  { name: 'no charset', contentType: 'application/json', body: PELE_UTF8, title: 'PelÃ©' },
+]) {
+  test(`a feed in ${name} is read by the charset its host names`, async ({ page, standIn, openOnDevice }) => {
+    await standIn.set(STREAM_LINKS, { headers: { 'content-type': contentType }, body });
+    await openOnDevice();
+    await expect.poll(() => homeData(page)).toEqual([{ title }]);
+  });
+}
+
+test('a feed host that redirects between http and https is followed, both ways', async ({
+  page,
+  standIn,
+  openOnDevice,
+}) => {
+  // http -> https -> http: the first hop changes scheme one way, the second the other.
+  await standIn.set(STREAM_LINKS, { status: 301, headers: { location: `https://${SECURE_HOST}/hop` } });
+  await standIn.set('/hop', { status: 302, headers: { location: `${standIn.url}/moved/link.json` } });
+  await standIn.set('/moved/link.json', {
+    headers: { 'content-type': 'application/json' },
+    body: '[{"a":1}]',
+  });
+  await openOnDevice();
+  await expect.poll(() => homeData(page)).toEqual([{ a: 1 }]);
+});
+
+test('a feed still loading when its screen closes leaves no connection open', async ({
+  page,
+  standIn,
+  device,
+  openOnDevice,
+}) => {
+  await standIn.set('/orv_json/social_links.json', { hang: true });
+  await openOnDevice();
+  await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).tap();
+  await expect.poll(() => standIn.hanging()).toBe(1);
+  await device.pressBack();
+  await expect(page.locator('vs-social')).not.toBeAttached();
+  await expect.poll(() => standIn.hanging()).toBe(0);
+});
