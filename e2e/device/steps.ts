@@ -1,0 +1,42 @@
+// Steps the journeys on the device take in more than one file: a control by its label, what the
+// page asked of the AppLauncher, and the way to a post page by touch.
+import type { Page } from '@playwright/test';
+import { onTop, openHub, openLocalNews } from '../support/app.ts';
+import { tapAt } from '../support/touch.ts';
+import type { DeviceDouble } from './device.ts';
+import { expect } from './fixture.ts';
+
+/** The button labelled `label` on the screen or part `scope`. */
+export const control = (page: Page, scope: string, label: string) =>
+  page.locator(`${scope} button[aria-label="${label}"]`);
+
+/** The local news list's post cards. */
+export const postCards = (page: Page) => page.locator('vs-showdata vs-postgrid .card');
+
+/** The AppLauncher calls made after the first `from` plugin calls, as [method, address]. */
+export function launcherCalls(device: DeviceDouble, from = 0): [string, unknown][] {
+  return device.calls
+    .slice(from)
+    .filter((call) => call.pluginId === 'AppLauncher')
+    .map((call) => [call.methodName, call.options['url']]);
+}
+
+/**
+ * From the home menu by touch to the local news list holding `count` cards. The loading screen's
+ * 3 s run out on the page's own clock: the posts come through the device, whichever road the app
+ * takes for them, so the test has no note of their arrival to move the clock on by.
+ */
+export async function openNewsListByTouch(page: Page, count: number): Promise<void> {
+  await openHub(page, { tap: true, links: false });
+  await openLocalNews(page, { tap: true });
+  await expect(page.locator('vs-showdata')).toBeAttached({ timeout: 10_000 });
+  await onTop(page, 'vs-showdata');
+  await expect(postCards(page)).toHaveCount(count);
+}
+
+/** Taps the list's card `index` and waits for its post page with the page drawn in it. */
+export async function openPostByTouch(page: Page, index: number): Promise<void> {
+  await tapAt(postCards(page).nth(index));
+  await onTop(page, 'vs-newswebview');
+  await expect(page.frameLocator('vs-newswebview iframe').locator('h1')).toBeVisible();
+}
