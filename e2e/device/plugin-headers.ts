@@ -5,7 +5,7 @@
 // plugin inherits the listener methods of com.getcapacitor.Plugin. @capacitor/core's registerPlugin
 // sends a call to native only for a method these headers name, so a header read here, rather than
 // written by hand, keeps the double to what the APK really offers.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -77,5 +77,5 @@ export function pluginHeader(source: string): PluginHeader {
 
 /** The headers of every plugin the app's Android build carries. */
 export function pluginHeaders(): PluginHeader[] {
-  return PLUGIN_SOURCES.filter((f) => existsSync(f)).map((file) => pluginHeader(readFileSync(file, 'utf8')));
+  return PLUGIN_SOURCES.map((file) => pluginHeader(readFileSync(file, 'utf8')));
 }

@@ -53,9 +53,13 @@ export class VideoView extends LitElement {
       color: #fff;
       user-select: none;
     }
+    /*
+     * Over the whole screen, whatever the page around gives the element: where the platform has no
+     * full screen of its own for an element (Capacitor's web view), this is all there is.
+     */
     :host([full]) {
-      position: fixed;
-      inset: 0;
+      position: fixed !important;
+      inset: 0 !important;
       z-index: 900;
       width: 100% !important;
       height: 100% !important;

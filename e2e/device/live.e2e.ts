@@ -1,0 +1,86 @@
+// The live player on the device: the stream plays with its playlists through the app's own GET and
+// its segments through the local server's proxy, never across the JavaScript bridge; full screen
+// holds although the web view ends an element's full screen at once.
+import { liveVideo, openLive, playhead, STREAM_LINKS } from '../support/app.ts';
+import { tapAt } from '../support/touch.ts';
+import type { DeviceDouble } from './device.ts';
+import { expect, SECURE_HOST, test } from './fixture.ts';
+
+const playButton = (page: import('@playwright/test').Page) =>
+  page.locator('vs-livestreamitem vs-videoview button.play');
+
+/** Plugin calls that carried a media segment across the JavaScript bridge. */
+function segmentsOverBridge(device: DeviceDouble): string[] {
+  return device.calls
+    .filter((c) => c.pluginId === 'AppHttp' || c.pluginId === 'CapacitorHttp')
+    .map((c) => String(c.options['url']))
+    .filter((url) => !/\.m3u8(\?|$)/.test(url) && !url.endsWith('.json'));
+}
+
+async function playsFor(page: import('@playwright/test').Page, seconds: number): Promise<void> {
+  await expect(playButton(page)).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  await tapAt(playButton(page));
+  const start = await playhead(page);
+  await expect.poll(() => playhead(page), { timeout: 20_000 }).toBeGreaterThan(start + seconds);
+}
+
+test('the stream plays, its relative segment addresses reached through the proxy', async ({
+  page,
+  device,
+  openOnDevice,
+}) => {
+  await openOnDevice();
+  await openLive(page, { tap: true });
+  await playsFor(page, 1);
+  expect(
+    device.proxy.proxied.some((url) => /\/live\/seg-\d+/.test(url)),
+    'segments came through the proxy',
+  ).toBe(true);
+  expect(segmentsOverBridge(device)).toEqual([]);
+});
+
+test('a stream whose playlist moves to an https host plays from there', async ({
+  page,
+  device,
+  standIn,
+  openOnDevice,
+}) => {
+  await standIn.set(STREAM_LINKS, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ stream: { brevok: [{ url: `${standIn.url}/moved.m3u8` }] } }]),
+  });
+  await standIn.set('/moved.m3u8', {
+    status: 302,
+    headers: { location: `https://${SECURE_HOST}/live/stream.m3u8` },
+  });
+  await openOnDevice();
+  await openLive(page, { tap: true });
+  await playsFor(page, 1);
+  expect(device.proxy.proxied.some((url) => url.startsWith(`https://${SECURE_HOST}/live/seg-`))).toBe(true);
+  expect(segmentsOverBridge(device)).toEqual([]);
+});
+
+test('full screen fills the window with the bars hidden, and back leaves it for the player', async ({
+  page,
+  device,
+  openOnDevice,
+}) => {
+  await openOnDevice();
+  await openLive(page, { tap: true });
+  const view = page.locator('vs-livestreamitem vs-videoview');
+  await tapAt(view.locator('button.fullscreen'));
+  await expect.poll(() => device.systemBarsHidden).toBe(true);
+  // The web view's own full screen has come and gone by now; ours must still hold.
+  await expect(view).toHaveAttribute('full', '');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(view).toHaveAttribute('full', '');
+  const window = await page.evaluate(() => ({ x: 0, y: 0, width: innerWidth, height: innerHeight }));
+  expect(await view.boundingBox()).toEqual(window);
+  await device.pressBack();
+  await expect(view).not.toHaveAttribute('full', '');
+  await expect.poll(() => device.systemBarsHidden).toBe(false);
+  await expect(page.locator('vs-livestreamitem')).toBeAttached();
+});
