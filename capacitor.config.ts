@@ -18,8 +18,12 @@ const config: CapacitorConfig = {
   android: {
     // The channel's pictures, article pages and stream are plain HTTP inside the https app page.
     allowMixedContent: true,
-    // Older web views get Capacitor's bridge as an inline script, which the page's policy refuses.
-    minWebViewVersion: 90,
+    // The oldest web view the app works in; below it Capacitor shows server.errorPath instead. Every
+    // screen is laid out in container query units (cqw, cqh) and whatever lies under the top screen
+    // or an alert is made inert: Chrome 105 is the first with both. (Far older web views would also
+    // get Capacitor's bridge as an inline script, which the page's policy refuses.) The build targets
+    // this version (vite.config.ts) and `npm run webfloor` fails on anything newer in it.
+    minWebViewVersion: 105,
   },
 };
 
