@@ -69,6 +69,8 @@ export interface DeviceOptions {
 export class DeviceDouble {
   /** Every plugin call the page made, oldest first. */
   readonly calls: NativeCall[] = [];
+  /** The callback ids of the calls answered so far, in the order the page got the answers. */
+  readonly answered: string[] = [];
   /** Addresses the page fetched through the local server's proxy. */
   readonly proxy = { proxied: [] as string[] };
   /** Addresses the AppLauncher was asked to open. */
@@ -236,6 +238,9 @@ export class DeviceDouble {
         ).androidBridge;
         bridge?.onmessage?.({ data: text });
       }, message)
+      .then(() => {
+        this.answered.push(call.callbackId);
+      })
       .catch(() => {
         // The page went away (navigation, close): Java's reply has nowhere to go either.
       });
@@ -368,6 +373,8 @@ export class DeviceDouble {
   }
 
   private async capacitorHttp(options: Options): Promise<Options> {
+    // With no network the connection's connect() throws, and the call is rejected.
+    if (this.connection === 'none') throw new Rejection('Unable to resolve host');
     const url = String(options['url']);
     const method = String(options['method'] ?? 'GET').toUpperCase();
     const headers = { ...(options['headers'] as Record<string, string> | undefined) };
@@ -381,6 +388,7 @@ export class DeviceDouble {
   }
 
   private async appHttpGet(options: Options): Promise<Options> {
+    if (this.connection === 'none') throw new Rejection('Unable to resolve host');
     const id = String(options['id']);
     const abort = new AbortController();
     this.open.set(id, abort);

@@ -60,3 +60,21 @@ test('a feed still loading when its screen closes leaves no connection open', as
   await expect(page.locator('vs-social')).not.toBeAttached();
   await expect.poll(() => standIn.hanging()).toBe(0);
 });
+
+test('offline, a feed is not loaded and the screen keeps its value from before', async ({
+  page,
+  standIn,
+  device,
+  openOnDevice,
+}) => {
+  await standIn.set(STREAM_LINKS, { headers: { 'content-type': 'application/json' }, body: '[{"a":1}]' });
+  await device.setConnection('none');
+  await openOnDevice();
+  await expect.poll(() => device.callsTo('AppHttp', 'get').length).toBe(1);
+  const [get] = device.callsTo('AppHttp', 'get');
+  // The page has had the refusal (and a turn of its loop to act on it).
+  await expect.poll(() => device.answered.includes(get!.callbackId)).toBe(true);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  expect(await homeData(page)).toEqual([]);
+  expect((await standIn.requests()).filter((r) => r.path === STREAM_LINKS)).toEqual([]);
+});
