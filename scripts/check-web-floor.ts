@@ -69,263 +69,154 @@ interface Table {
   chrome: number;
 }
 
-/** Built-ins found by name. `member` is a method or property of some object, found on any object. */
-interface BuiltIn extends Table {
-  member?: string;
-  /** A global, as a bare name or as a property (self.structuredClone). */
-  global?: string;
-  /** A static member of a global: ['Object', 'hasOwn']. */
-  path?: readonly [string, string];
-  /** An exact string argument, e.g. an event name. */
-  string?: string;
-}
-
-const builtIns = (feature: string, chrome: number, ...finders: Omit<BuiltIn, keyof Table>[]) =>
-  finders.map((finder) => ({ feature, chrome, ...finder }));
-
-export const BUILT_INS: readonly BuiltIn[] = [
+/**
+ * Built-ins, found by name: `.name` a method or property of any object, `Global.name` a static
+ * member of a global (self.Object.hasOwn too), `name` a global (or self.name), `'text'` a string
+ * (an event name).
+ */
+export const BUILT_INS: readonly [feature: string, chrome: number, names: string][] = [
   // JavaScript
-  ...builtIns('Array.prototype.flat and flatMap', 69, { member: 'flat' }, { member: 'flatMap' }),
-  ...builtIns('globalThis', 71, { global: 'globalThis' }),
-  ...builtIns('Object.fromEntries', 73, { path: ['Object', 'fromEntries'] }),
-  ...builtIns('String.prototype.matchAll', 73, { member: 'matchAll' }),
-  ...builtIns('Promise.allSettled', 76, { path: ['Promise', 'allSettled'] }),
-  ...builtIns(
-    'WeakRef and FinalizationRegistry',
-    84,
-    { global: 'WeakRef' },
-    { global: 'FinalizationRegistry' },
-  ),
-  ...builtIns(
-    'Promise.any and AggregateError',
-    85,
-    { path: ['Promise', 'any'] },
-    { global: 'AggregateError' },
-  ),
-  ...builtIns('String.prototype.replaceAll', 85, { member: 'replaceAll' }),
-  ...builtIns('Intl.Segmenter', 87, { path: ['Intl', 'Segmenter'] }),
-  ...builtIns('Array.prototype.at, String.prototype.at', 92, { member: 'at' }),
-  ...builtIns('Object.hasOwn', 93, { path: ['Object', 'hasOwn'] }),
-  ...builtIns(
-    'Array.prototype.findLast and findLastIndex',
-    97,
-    { member: 'findLast' },
-    { member: 'findLastIndex' },
-  ),
-  ...builtIns(
-    'Array.prototype.toSorted, toReversed, toSpliced and with',
-    110,
-    { member: 'toSorted' },
-    { member: 'toReversed' },
-    { member: 'toSpliced' },
-    { member: 'with' },
-  ),
-  ...builtIns(
-    'String.prototype.isWellFormed and toWellFormed',
-    111,
-    { member: 'isWellFormed' },
-    { member: 'toWellFormed' },
-  ),
-  ...builtIns('resizable ArrayBuffer', 111, { member: 'maxByteLength' }),
-  ...builtIns('ArrayBuffer.prototype.transfer', 114, { member: 'transferToFixedLength' }),
-  ...builtIns(
-    'Object.groupBy and Map.groupBy',
-    117,
-    { path: ['Object', 'groupBy'] },
-    { path: ['Map', 'groupBy'] },
-  ),
-  ...builtIns('Promise.withResolvers', 119, { path: ['Promise', 'withResolvers'] }),
-  ...builtIns('Array.fromAsync', 121, { path: ['Array', 'fromAsync'] }),
-  ...builtIns(
+  ['Array.prototype.flat and flatMap', 69, '.flat .flatMap'],
+  ['globalThis', 71, 'globalThis'],
+  ['Object.fromEntries', 73, 'Object.fromEntries'],
+  ['String.prototype.matchAll', 73, '.matchAll'],
+  ['Promise.allSettled', 76, 'Promise.allSettled'],
+  ['WeakRef and FinalizationRegistry', 84, 'WeakRef FinalizationRegistry'],
+  ['Promise.any and AggregateError', 85, 'Promise.any AggregateError'],
+  ['String.prototype.replaceAll', 85, '.replaceAll'],
+  ['Intl.Segmenter', 87, 'Intl.Segmenter'],
+  ['Array.prototype.at, String.prototype.at', 92, '.at'],
+  ['Object.hasOwn', 93, 'Object.hasOwn'],
+  ['Array.prototype.findLast and findLastIndex', 97, '.findLast .findLastIndex'],
+  ['Array.prototype.toSorted, toReversed, toSpliced and with', 110, '.toSorted .toReversed .toSpliced .with'],
+  ['String.prototype.isWellFormed and toWellFormed', 111, '.isWellFormed .toWellFormed'],
+  ['resizable ArrayBuffer', 111, '.maxByteLength .resizable'],
+  ['ArrayBuffer.prototype.transfer', 114, '.transferToFixedLength'],
+  ['Object.groupBy and Map.groupBy', 117, 'Object.groupBy Map.groupBy'],
+  ['Promise.withResolvers', 119, 'Promise.withResolvers'],
+  ['Array.fromAsync', 121, 'Array.fromAsync'],
+  [
     'Set.prototype.union and the other set methods',
     122,
-    ...[
-      'union',
-      'intersection',
-      'difference',
-      'symmetricDifference',
-      'isSubsetOf',
-      'isSupersetOf',
-      'isDisjointFrom',
-    ].map((member) => ({ member })),
-  ),
+    '.union .intersection .difference .symmetricDifference .isSubsetOf .isSupersetOf .isDisjointFrom',
+  ],
   // Their other methods (map, filter, reduce…) share Array's names, so only these tell them apart.
-  ...builtIns(
-    'Iterator helpers',
-    122,
-    { global: 'Iterator' },
-    { member: 'take' },
-    { member: 'drop' },
-    { member: 'toArray' },
-  ),
-  ...builtIns('Promise.try', 128, { path: ['Promise', 'try'] }),
-  ...builtIns('Intl.DurationFormat', 129, { path: ['Intl', 'DurationFormat'] }),
-  ...builtIns(
-    'explicit resource management (DisposableStack, Symbol.dispose)',
+  ['Iterator helpers', 122, 'Iterator .take .drop .toArray'],
+  ['Promise.try', 128, 'Promise.try'],
+  ['Intl.DurationFormat', 129, 'Intl.DurationFormat'],
+  [
+    'explicit resource management',
     134,
-    { global: 'DisposableStack' },
-    { global: 'AsyncDisposableStack' },
-    { path: ['Symbol', 'dispose'] },
-    { path: ['Symbol', 'asyncDispose'] },
-  ),
-  ...builtIns('Error.isError', 134, { path: ['Error', 'isError'] }),
-  ...builtIns('Float16Array', 135, { global: 'Float16Array' }, { path: ['Math', 'f16round'] }),
-  ...builtIns('RegExp.escape', 136, { path: ['RegExp', 'escape'] }),
+    'DisposableStack AsyncDisposableStack Symbol.dispose Symbol.asyncDispose',
+  ],
+  ['Error.isError', 134, 'Error.isError'],
+  ['Float16Array', 135, 'Float16Array Math.f16round'],
+  ['RegExp.escape', 136, 'RegExp.escape'],
   // DOM
-  ...builtIns('Element.prototype.requestFullscreen, unprefixed', 71, { member: 'requestFullscreen' }),
-  ...builtIns('Animation.prototype.finished', 84, { member: 'finished' }),
-  ...builtIns('Element.prototype.replaceChildren', 86, { member: 'replaceChildren' }),
-  ...builtIns('crypto.randomUUID', 92, { member: 'randomUUID' }),
-  ...builtIns('AbortSignal.abort', 93, { path: ['AbortSignal', 'abort'] }),
-  ...builtIns('scheduler.postTask', 94, { path: ['scheduler', 'postTask'] }),
-  ...builtIns('reportError', 95, { global: 'reportError' }),
-  ...builtIns('structuredClone', 98, { global: 'structuredClone' }),
-  ...builtIns('HTMLInputElement.prototype.showPicker', 99, { member: 'showPicker' }),
-  ...builtIns('AbortSignal.prototype.throwIfAborted', 100, { member: 'throwIfAborted' }),
-  ...builtIns('fetchPriority', 101, { member: 'fetchPriority' }),
-  ...builtIns('HTMLElement.prototype.inert', 102, { member: 'inert' }),
-  ...builtIns('AbortSignal.timeout', 103, { path: ['AbortSignal', 'timeout'] }),
-  ...builtIns('Element.prototype.checkVisibility', 105, { member: 'checkVisibility' }),
-  ...builtIns('document.startViewTransition', 111, { member: 'startViewTransition' }),
-  ...builtIns(
-    'the popover API',
-    114,
-    { member: 'showPopover' },
-    { member: 'hidePopover' },
-    { member: 'togglePopover' },
-  ),
-  ...builtIns('the scrollend event', 114, { string: 'scrollend' }, { member: 'onscrollend' }),
-  ...builtIns('AbortSignal.any', 116, { path: ['AbortSignal', 'any'] }),
-  ...builtIns('URL.canParse', 120, { path: ['URL', 'canParse'] }),
-  ...builtIns('URL.parse', 126, { path: ['URL', 'parse'] }),
-  ...builtIns('scheduler.yield', 129, { path: ['scheduler', 'yield'] }),
+  ['Element.prototype.requestFullscreen, unprefixed', 71, '.requestFullscreen'],
+  ['Animation.prototype.finished', 84, '.finished'],
+  ['Element.prototype.replaceChildren', 86, '.replaceChildren'],
+  ['crypto.randomUUID', 92, '.randomUUID'],
+  ['AbortSignal.abort', 93, 'AbortSignal.abort'],
+  ['scheduler.postTask', 94, 'scheduler.postTask'],
+  ['reportError', 95, 'reportError'],
+  ['structuredClone', 98, 'structuredClone'],
+  ['HTMLInputElement.prototype.showPicker', 99, '.showPicker'],
+  ['AbortSignal.prototype.throwIfAborted', 100, '.throwIfAborted'],
+  ['fetchPriority', 101, '.fetchPriority'],
+  ['HTMLElement.prototype.inert', 102, '.inert'],
+  ['AbortSignal.timeout', 103, 'AbortSignal.timeout'],
+  ['Element.prototype.checkVisibility', 105, '.checkVisibility'],
+  ['document.startViewTransition', 111, '.startViewTransition'],
+  ['the popover API', 114, '.showPopover .hidePopover .togglePopover'],
+  ['the scrollend event', 114, "'scrollend' .onscrollend"],
+  ['AbortSignal.any', 116, 'AbortSignal.any'],
+  ['URL.canParse', 120, 'URL.canParse'],
+  ['URL.parse', 126, 'URL.parse'],
+  ['scheduler.yield', 129, 'scheduler.yield'],
 ];
 
-/** CSS, matched in style sheets, <style> and style="" of pages, and strings of scripts that hold CSS. */
-interface CssFeature extends Table {
-  pattern: RegExp;
-}
-
 /** A declaration of one of the properties: at the start, or after whitespace, `{`, `;` or `(`. */
-const property = (names: string) => new RegExp(`(?<![^\\s{;(])(?:${names})\\s*:(?!:)`, 'g');
+const property = (names: string, value = '') =>
+  new RegExp(`(?<![^\\s{;(])(?:${names})\\s*:(?!:)${value ? `\\s*(?:${value})\\b` : ''}`, 'g');
 /** A CSS function, not part of a longer name. */
 const cssFunction = (names: string) => new RegExp(`(?<![\\w-])(?:${names})\\(`, 'g');
 /** A unit right after a number. */
 const unit = (names: string) => new RegExp(`(?<=[\\d.])(?:${names})(?![\\w-])`, 'g');
+/** An at-rule, a selector's pseudo-class or a keyword. */
+const word = (text: string) => new RegExp(`${text}(?![\\w-])`, 'g');
 
-export const CSS_FEATURES: readonly CssFeature[] = [
-  { feature: 'CSS min(), max() and clamp()', chrome: 79, pattern: cssFunction('min|max|clamp') },
-  {
-    feature: 'CSS overflow-wrap: anywhere',
-    chrome: 80,
-    pattern: /(?<![^\s{;(])overflow-wrap\s*:\s*anywhere\b/g,
-  },
-  { feature: 'CSS @property', chrome: 85, pattern: /@property\b/g },
-  { feature: 'CSS content-visibility', chrome: 85, pattern: property('content-visibility') },
-  { feature: 'CSS :focus-visible', chrome: 86, pattern: /:focus-visible\b/g },
-  { feature: 'CSS inset', chrome: 87, pattern: property('inset') },
-  { feature: 'CSS :is() and :where()', chrome: 88, pattern: /:(?:is|where)\(/g },
-  { feature: 'CSS aspect-ratio', chrome: 88, pattern: property('aspect-ratio') },
-  {
-    feature: 'CSS overflow: clip',
-    chrome: 90,
-    pattern: /(?<![^\s{;(])overflow(?:-[a-z]+)?\s*:\s*(?:[a-z]+\s+)?clip\b/g,
-  },
-  { feature: 'CSS accent-color', chrome: 93, pattern: property('accent-color') },
-  { feature: 'CSS scrollbar-gutter', chrome: 94, pattern: property('scrollbar-gutter') },
-  { feature: 'CSS @layer', chrome: 99, pattern: /@layer\b/g },
-  { feature: 'CSS hwb()', chrome: 101, pattern: cssFunction('hwb') },
-  {
-    feature: 'CSS translate, rotate and scale properties',
-    chrome: 104,
-    pattern: property('translate|rotate|scale'),
-  },
-  { feature: 'CSS :has()', chrome: 105, pattern: /:has\(/g },
-  { feature: 'CSS container queries (@container)', chrome: 105, pattern: /@container\b/g },
-  {
-    feature: 'CSS container-type and container-name',
-    chrome: 105,
-    pattern: property('container|container-type|container-name'),
-  },
-  {
-    feature: 'CSS container query units (cqw, cqh…)',
-    chrome: 105,
-    pattern: unit('cqw|cqh|cqi|cqb|cqmin|cqmax'),
-  },
-  { feature: 'CSS :modal', chrome: 105, pattern: /:modal\b/g },
-  {
-    feature: 'CSS small, large and dynamic viewport units (svh, dvh…)',
-    chrome: 108,
-    pattern: unit('[sld]v(?:h|w|i|b|min|max)'),
-  },
-  { feature: 'CSS lh unit', chrome: 109, pattern: unit('lh') },
-  { feature: 'CSS color-mix()', chrome: 111, pattern: cssFunction('color-mix') },
-  {
-    feature: 'CSS lab(), lch(), oklab() and oklch()',
-    chrome: 111,
-    pattern: cssFunction('lab|lch|oklab|oklch'),
-  },
-  {
-    feature: 'CSS trigonometric functions',
-    chrome: 111,
-    pattern: cssFunction('sin|cos|tan|asin|acos|atan|atan2'),
-  },
-  { feature: 'CSS text-wrap: balance', chrome: 114, pattern: /(?<![^\s{;(])text-wrap\s*:\s*balance\b/g },
-  { feature: 'CSS :popover-open', chrome: 114, pattern: /:popover-open\b/g },
-  {
-    feature: 'CSS scroll-driven animations',
-    chrome: 115,
-    pattern: property(
+type Pattern = readonly [feature: string, chrome: number, pattern: RegExp];
+
+/** CSS, found in style sheets, in <style> and style="" of pages, and in strings of scripts that hold CSS. */
+export const CSS_FEATURES: readonly Pattern[] = [
+  ['CSS min(), max() and clamp()', 79, cssFunction('min|max|clamp')],
+  ['CSS overflow-wrap: anywhere', 80, property('overflow-wrap', 'anywhere')],
+  ['CSS @property', 85, word('@property')],
+  ['CSS content-visibility', 85, property('content-visibility')],
+  ['CSS :focus-visible', 86, word(':focus-visible')],
+  ['CSS inset', 87, property('inset')],
+  ['CSS :is() and :where()', 88, /:(?:is|where)\(/g],
+  ['CSS aspect-ratio', 88, property('aspect-ratio')],
+  ['CSS overflow: clip', 90, property('overflow|overflow-x|overflow-y', '(?:[a-z]+\\s+)?clip')],
+  ['CSS accent-color', 93, property('accent-color')],
+  ['CSS scrollbar-gutter', 94, property('scrollbar-gutter')],
+  ['CSS @layer', 99, word('@layer')],
+  ['CSS hwb()', 101, cssFunction('hwb')],
+  ['CSS translate, rotate and scale properties', 104, property('translate|rotate|scale')],
+  ['CSS :has()', 105, /:has\(/g],
+  ['CSS container queries (@container)', 105, word('@container')],
+  ['CSS container-type and container-name', 105, property('container|container-type|container-name')],
+  ['CSS container query units (cqw, cqh…)', 105, unit('cqw|cqh|cqi|cqb|cqmin|cqmax')],
+  ['CSS :modal', 105, word(':modal')],
+  ['CSS small, large and dynamic viewport units (svh, dvh…)', 108, unit('[sld]v(?:h|w|i|b|min|max)')],
+  ['CSS lh unit', 109, unit('lh')],
+  ['CSS color-mix()', 111, cssFunction('color-mix')],
+  ['CSS lab(), lch(), oklab() and oklch()', 111, cssFunction('lab|lch|oklab|oklch')],
+  ['CSS trigonometric functions', 111, cssFunction('sin|cos|tan|asin|acos|atan|atan2')],
+  ['CSS text-wrap: balance', 114, property('text-wrap', 'balance')],
+  ['CSS :popover-open', 114, word(':popover-open')],
+  [
+    'CSS scroll-driven animations',
+    115,
+    property(
       'animation-timeline|animation-range(?:-start|-end)?|scroll-timeline(?:-name|-axis)?|view-timeline(?:-name|-axis|-inset)?|timeline-scope',
     ),
-  },
-  {
-    feature: 'CSS text-wrap: pretty',
-    chrome: 117,
-    pattern: /(?<![^\s{;(])text-wrap(?:-style)?\s*:\s*pretty\b/g,
-  },
-  { feature: 'CSS @starting-style', chrome: 117, pattern: /@starting-style\b/g },
-  { feature: 'CSS transition-behavior', chrome: 117, pattern: property('transition-behavior') },
-  { feature: 'CSS subgrid', chrome: 117, pattern: /(?<![\w-])subgrid(?![\w-])/g },
-  { feature: 'CSS @scope', chrome: 118, pattern: /@scope\b/g },
-  { feature: 'CSS :user-valid and :user-invalid', chrome: 119, pattern: /:user-(?:valid|invalid)\b/g },
-  { feature: 'CSS :dir()', chrome: 120, pattern: /:dir\(/g },
-  {
-    feature: 'CSS scrollbar-width and scrollbar-color',
-    chrome: 121,
-    pattern: property('scrollbar-width|scrollbar-color'),
-  },
-  { feature: 'CSS light-dark()', chrome: 123, pattern: cssFunction('light-dark') },
-  { feature: 'CSS field-sizing', chrome: 123, pattern: property('field-sizing') },
-  { feature: 'CSS round(), mod() and rem()', chrome: 125, pattern: cssFunction('round|mod|rem') },
-  {
-    feature: 'CSS anchor positioning',
-    chrome: 125,
-    pattern:
-      /(?<![^\s{;(])(?:anchor-name|position-anchor|position-area|position-try(?:-fallbacks|-order)?)\s*:|(?<![\w-])anchor\(/g,
-  },
-  {
-    feature: 'CSS reading-flow and reading-order',
-    chrome: 137,
-    pattern: property('reading-flow|reading-order'),
-  },
+  ],
+  ['CSS text-wrap: pretty', 117, property('text-wrap|text-wrap-style', 'pretty')],
+  ['CSS @starting-style', 117, word('@starting-style')],
+  ['CSS transition-behavior', 117, property('transition-behavior')],
+  ['CSS subgrid', 117, /(?<![\w-])subgrid(?![\w-])/g],
+  ['CSS @scope', 118, word('@scope')],
+  ['CSS :user-valid and :user-invalid', 119, word(':user-(?:valid|invalid)')],
+  ['CSS :dir()', 120, /:dir\(/g],
+  ['CSS scrollbar-width and scrollbar-color', 121, property('scrollbar-width|scrollbar-color')],
+  ['CSS light-dark()', 123, cssFunction('light-dark')],
+  ['CSS field-sizing', 123, property('field-sizing')],
+  ['CSS round(), mod() and rem()', 125, cssFunction('round|mod|rem')],
+  [
+    'CSS anchor positioning',
+    125,
+    property('anchor-name|position-anchor|position-area|position-try(?:-[a-z]+)?'),
+  ],
+  ['CSS anchor positioning', 125, cssFunction('anchor|anchor-size')],
+  ['CSS reading-flow and reading-order', 137, property('reading-flow|reading-order')],
 ];
 
 const NESTING = { feature: 'CSS nesting', chrome: 112 };
 const NESTING_BY_ELEMENT = { feature: 'CSS nesting of a rule that starts with an element name', chrome: 120 };
 
-/** Markup, matched in pages and in strings of scripts that hold markup (Lit's html`` templates). */
-export const MARKUP_FEATURES: readonly CssFeature[] = [
-  { feature: 'the dialog element', chrome: 37, pattern: /<dialog\b/gi },
-  { feature: 'the fetchpriority attribute', chrome: 101, pattern: attribute('fetchpriority') },
-  { feature: 'the inert attribute', chrome: 102, pattern: attribute('inert') },
-  { feature: 'the popover attribute', chrome: 114, pattern: attribute('popover') },
-];
-
 /** The attribute inside an opening tag; Lit's `?name=` and `.name=` bindings count as well. */
-function attribute(name: string): RegExp {
-  return new RegExp(`<[a-z][\\w-]*(?:\\s[^<>]*?)?\\s[?.]?${name}(?=[\\s=>/]|$)`, 'gi');
-}
+const attribute = (name: string) =>
+  new RegExp(`<[a-z][\\w-]*(?:\\s[^<>]*?)?\\s[?.]?${name}(?=[\\s=>/]|$)`, 'gi');
+
+/** Markup, found in pages and in strings of scripts that hold markup (Lit's html`` templates). */
+export const MARKUP_FEATURES: readonly Pattern[] = [
+  ['the dialog element', 37, /<dialog\b/gi],
+  ['the fetchpriority attribute', 101, attribute('fetchpriority')],
+  ['the inert attribute', 102, attribute('inert')],
+  ['the popover attribute', 114, attribute('popover')],
+];
 
 // ---------------------------------------------------------------------------------------------
 // Reading a build
@@ -404,15 +295,17 @@ function isReference(node: Node, parent: Node | undefined): boolean {
   }
 }
 
-const BY_MEMBER = new Map<string, BuiltIn[]>();
-const BY_GLOBAL = new Map<string, BuiltIn[]>();
-const BY_STRING = new Map<string, BuiltIn[]>();
-for (const entry of BUILT_INS) {
-  const add = (map: Map<string, BuiltIn[]>, key: string) => map.set(key, [...(map.get(key) ?? []), entry]);
-  if (entry.member) add(BY_MEMBER, entry.member);
-  if (entry.global) add(BY_GLOBAL, entry.global);
-  if (entry.path) add(BY_MEMBER, entry.path.join('.'));
-  if (entry.string) add(BY_STRING, entry.string);
+const BY_MEMBER = new Map<string, Table[]>();
+const BY_GLOBAL = new Map<string, Table[]>();
+const BY_STRING = new Map<string, Table[]>();
+for (const [feature, chrome, names] of BUILT_INS) {
+  const add = (map: Map<string, Table[]>, key: string) =>
+    map.set(key, [...(map.get(key) ?? []), { feature, chrome }]);
+  for (const name of names.split(' ')) {
+    if (name.startsWith("'")) add(BY_STRING, name.slice(1, -1));
+    else if (name.includes('.')) add(BY_MEMBER, name.replace(/^\./, ''));
+    else add(BY_GLOBAL, name);
+  }
 }
 
 /** The syntax features a node uses. */
@@ -504,7 +397,7 @@ function keysOf(node: unknown): string[] {
 function builtInUses(node: Node, parent: Node | undefined): Use[] {
   // A member is reported where its name stands.
   const at = node.type === 'MemberExpression' ? (node.property as Node).start : node.start;
-  const found = (entries: BuiltIn[] | undefined): Use[] =>
+  const found = (entries: Table[] | undefined): Use[] =>
     (entries ?? []).map(({ feature, chrome }) => ({ at, feature, chrome }));
   switch (node.type) {
     case 'Identifier':
@@ -627,7 +520,7 @@ function nestingUses(css: string, at: number): Use[] {
 function cssUses(source: string, at: number): Use[] {
   const css = withoutCssComments(source);
   const uses: Use[] = [];
-  for (const { feature, chrome, pattern } of CSS_FEATURES) {
+  for (const [feature, chrome, pattern] of CSS_FEATURES) {
     for (const match of css.matchAll(pattern)) uses.push({ at: at + match.index, feature, chrome });
   }
   return [...uses, ...nestingUses(css, at)];
@@ -635,7 +528,7 @@ function cssUses(source: string, at: number): Use[] {
 
 function markupUses(markup: string, at: number): Use[] {
   const uses: Use[] = [];
-  for (const { feature, chrome, pattern } of MARKUP_FEATURES) {
+  for (const [feature, chrome, pattern] of MARKUP_FEATURES) {
     for (const match of markup.matchAll(pattern)) uses.push({ at: at + match.index, feature, chrome });
   }
   return uses;

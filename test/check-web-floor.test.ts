@@ -140,6 +140,16 @@ describe('a build checked against the web view floor', () => {
       'CSS reading-flow and reading-order',
       137,
     ],
+    ['a property with that one value', 'a.css', '.t{text-wrap:balance}', 'CSS text-wrap: balance', 114],
+    ['a CSS function', 'a.css', '.t{color:color-mix(in srgb,red,blue)}', 'CSS color-mix()', 111],
+    [
+      'a viewport unit',
+      'a.css',
+      '.t{height:100dvh}',
+      'CSS small, large and dynamic viewport units (svh, dvh…)',
+      108,
+    ],
+    ['an at-rule', 'a.css', '@layer base{.t{color:red}}', 'CSS @layer', 99],
     [
       'a container in a style sheet file',
       'a.css',
@@ -193,6 +203,7 @@ describe('a build checked against the web view floor', () => {
       'css`.scale:hover { color: red; }`;',
       'CSS translate, rotate and scale properties',
     ],
+    ['another value of the property', 'a.css', '.t{text-wrap:wrap}', 'CSS text-wrap: balance'],
     [
       'an ordinary string',
       'a.js',
