@@ -87,10 +87,36 @@ describe("the app's Android sources", () => {
     expect(wrapperMethods.sort()).toEqual(Object.keys(methods).sort());
   });
 
-  it('register the plugin before the bridge is made, and put the frame client on the bridge after', () => {
+  it.each([
+    ['OrientationPlugin.java', 'orientation.ts'],
+    ['AppHttpPlugin.java', 'app-http.ts'],
+  ])(
+    "declare %s by the name the page's wrapper registers, with the methods its interface lists",
+    (javaFile, wrapperFile) => {
+      const java = readFileSync(join(javaPackage, javaFile), 'utf8');
+      const wrapper = readFileSync(join(root, 'src/platform/native', wrapperFile), 'utf8');
+      const javaName = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(java)?.[1];
+      const [, interfaceName, wrapperName] = /registerPlugin<(\w+)>\('(\w+)'\)/.exec(wrapper) ?? [];
+      expect(javaName).toBeDefined();
+      expect(wrapperName).toBe(javaName);
+      // Only a method the native side declares is sent to it: one the wrapper lists and Java lacks
+      // would reject as unimplemented on the device.
+      const javaMethods = [...java.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map(
+        (m) => m[1],
+      );
+      const body =
+        new RegExp(`export interface ${interfaceName} \\{([\\s\\S]*?)\\n\\}`).exec(wrapper)?.[1] ?? '';
+      const wrapperMethods = [...body.matchAll(/^\s+(\w+)\(.*\): Promise<.*>;$/gm)].map((m) => m[1]);
+      expect(wrapperMethods.length).toBeGreaterThan(0);
+      expect(javaMethods.sort()).toEqual(wrapperMethods.sort());
+    },
+  );
+
+  it('register the plugins before the bridge is made, and put the frame client on the bridge after', () => {
     const activity = readFileSync(join(javaPackage, 'MainActivity.java'), 'utf8');
     const order = [
       'registerPlugin(OrientationPlugin.class);',
+      'registerPlugin(AppHttpPlugin.class);',
       'super.onCreate(savedInstanceState);',
       'bridge.setWebViewClient(new FrameNavigationClient(bridge));',
     ].map((statement) => activity.indexOf(statement));

@@ -6,4 +6,6 @@ public class Plugin {
     public AppCompatActivity getActivity() {
         return null;
     }
+
+    protected void handleOnDestroy() {}
 }

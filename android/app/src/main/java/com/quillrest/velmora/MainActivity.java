@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge is made, in super.onCreate.
         registerPlugin(OrientationPlugin.class);
+        registerPlugin(AppHttpPlugin.class);
         super.onCreate(savedInstanceState);
         // No bridge when the device has no usable web view (Capacitor then shows its own notice).
         if (bridge != null) bridge.setWebViewClient(new FrameNavigationClient(bridge));
