@@ -2,7 +2,7 @@
 // System WebView it accepts: `android.minWebViewVersion` in capacitor.config.ts, which the build
 // target in vite.config.ts is made from too. Below that version Capacitor shows the update page
 // (`server.errorPath`) in place of the app, so from that version up everything the app uses must be
-// there; the update page itself must use none of the newer features at all. `npm test` runs it: it
+// there; the update page itself may use none of the features of the tables. `npm test` runs it: it
 // builds the app into a scratch folder and reads every script, page and style sheet of the build,
 // hls.js's worker and the files from public/ included. `node scripts/check-web-floor.ts <folder>`
 // checks a build already made instead.
@@ -60,7 +60,7 @@ export const ALLOWED: readonly Allowance[] = [
     feature: 'CSS reading-flow and reading-order',
     origin: 'src/ui/post-grid.ts',
     reason:
-      'older web views drop it: focus and screen readers then go through the cards in the order they stand in the page, which after a scroll need not be the posts order; every card still works',
+      'older web views drop it: focus and screen readers then go through the cards in the order they stand in the page, which after a scroll need not be the posts' order; every card still works',
   },
 ];
 
