@@ -60,7 +60,7 @@ export const ALLOWED: readonly Allowance[] = [
     feature: 'CSS reading-flow and reading-order',
     origin: 'src/ui/post-grid.ts',
     reason:
-      'older web views drop it: focus and screen readers then go through the cards in the order they stand in the page, which after a scroll need not be the posts' order; every card still works',
+      'older web views drop it: focus and screen readers then go through the cards in the order they stand in the page, which after a scroll need not be the order of the posts; every card still works',
   },
 ];
 
