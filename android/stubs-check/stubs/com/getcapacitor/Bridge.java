@@ -1,8 +1,13 @@
 package com.getcapacitor;
 
+import android.net.Uri;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class Bridge {
+    public boolean launchIntent(Uri url) {
+        return false;
+    }
+
     public AppCompatActivity getActivity() {
         return null;
     }

@@ -26,6 +26,9 @@ import java.util.Objects;
  * - the app's own page on the app's own address: the app never navigates it once started, and the
  *   bridge's own loads are never offered here unless they redirect, so only redirects go on to
  *   Capacitor; anything else would be a framed page replacing the app;
+ * - a frame inside a framed page may load a data: or blob: page, as Capacitor would (it loads both
+ *   itself): neither can take on the app's own origin there, and refusing them left such frames
+ *   blank. The app's own page never goes to one;
  * - any other navigation without a user gesture does nothing;
  * - with a gesture, the address goes to the system's link opener as a tapped link does in a
  *   browser, limited to apps that accept links from a browser; device files, content, data, blob,
@@ -38,6 +41,9 @@ import java.util.Objects;
 public class FrameNavigationClient extends BridgeWebViewClient {
 
     private static final List<String> KEPT_INSIDE = Arrays.asList("file", "content", "data", "blob", "javascript", "about");
+
+    /** What a frame inside a framed page may load in place, gesture or not. */
+    private static final List<String> FRAME_DOCUMENTS = Arrays.asList("data", "blob");
 
     private final Bridge bridge;
 
@@ -53,6 +59,9 @@ public class FrameNavigationClient extends BridgeWebViewClient {
             return request.isRedirect() ? super.shouldOverrideUrlLoading(view, request) : true;
         }
         String scheme = url.getScheme() == null ? "" : url.getScheme().toLowerCase(Locale.ROOT);
+        if (!request.isForMainFrame() && FRAME_DOCUMENTS.contains(scheme)) {
+            return super.shouldOverrideUrlLoading(view, request);
+        }
         if (!request.hasGesture() || scheme.isEmpty() || KEPT_INSIDE.contains(scheme)) {
             Logger.info("FrameNavigation", "Refused a page's navigation to a " + scheme + ": address");
             return true;
