@@ -63,6 +63,32 @@ test('a stream whose playlist moves to an https host plays from there', async ({
   expect(segmentsOverBridge(device)).toEqual([]);
 });
 
+test('a playlist of absolute segment addresses plays, each segment asked of its own host', async ({
+  page,
+  device,
+  standIn,
+  openOnDevice,
+}) => {
+  const segments = [0, 1, 2, 3].flatMap((n) => ['#EXTINF:2.0,', `https://${SECURE_HOST}/live/seg-${n}.ts`]);
+  await standIn.set('/absolute.m3u8', {
+    headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+    body: ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', ...segments, '#EXT-X-ENDLIST', ''].join(
+      '\n',
+    ),
+  });
+  await standIn.set(STREAM_LINKS, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ stream: { brevok: [{ url: `${standIn.url}/absolute.m3u8` }] } }]),
+  });
+  await openOnDevice();
+  await openLive(page, { tap: true });
+  await playsFor(page, 1);
+  expect(
+    device.proxy.proxied.filter((url) => url.startsWith(`https://${SECURE_HOST}/live/seg-`)).length,
+  ).toBeGreaterThan(0);
+  expect(segmentsOverBridge(device)).toEqual([]);
+});
+
 test('full screen fills the window with the bars hidden, and back leaves it for the player', async ({
   page,
   device,
