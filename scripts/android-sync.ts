@@ -1,7 +1,8 @@
 // `npm run cap:sync [-- --release]`: builds the web app for Android and copies it into android/.
 //
 // - The build has no source maps: they would ship inside the APK for anyone to unpack.
-// - The network security config is written afresh (scripts/android-network-config.ts).
+// - The network security config is written afresh from the same settings, refusing plain HTTP to
+//   the hosts they address over https (scripts/android-network-config.ts).
 // - The AdMob application id of these settings goes to android/app/ad-settings.properties, where
 //   the Gradle build reads it for the manifest, so both halves of the app use the same id; the
 //   file also names the ad settings left at Google's test ids.

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { networkConfigFile, networkSecurityConfig } from '../scripts/android-network-config.ts';
+import { httpsHosts, networkConfigFile, networkSecurityConfig } from '../scripts/android-network-config.ts';
 
 const script = join(import.meta.dirname, '..', 'scripts/android-network-config.ts');
 
@@ -42,14 +42,16 @@ function clearTextPermitted(document: Document, host: string): boolean {
 }
 
 describe('the Android network security config', () => {
-  const settings: [string, Record<string, string>][] = [
+  // Each build's settings, and the hosts they address over https only.
+  const settings: [string, Record<string, string>, string[]][] = [
     [
-      'every host https',
+      'every feed host https',
       {
         VITE_FEED_HOST: 'https://feeds.example.test',
         VITE_NEWS_LINKS_HOST: 'https://www.feeds.example.test',
-        VITE_NEWS_DATA_HOST: 'https://news.example.test',
+        VITE_NEWS_DATA_HOST: 'https://news.example.test/',
       },
+      ['feeds.example.test', 'news.example.test', 'www.feeds.example.test'],
     ],
     [
       'every host http',
@@ -58,45 +60,70 @@ describe('the Android network security config', () => {
         VITE_NEWS_LINKS_HOST: 'http://www.feeds.example.test',
         VITE_NEWS_DATA_HOST: 'http://news.example.test:8080',
       },
+      [],
     ],
     [
-      'http and https mixed',
+      'http and https mixed, the pages on https',
       {
         VITE_FEED_HOST: 'http://feeds.example.test',
         VITE_NEWS_LINKS_HOST: 'https://www.feeds.example.test',
         VITE_NEWS_DATA_HOST: 'http://10.0.2.2:8787',
+        VITE_SPORTS_PAGE: 'https://sports.example.test:8443/live/',
+        VITE_FACEBOOK_PAGE: 'https://www.facebook.com/channel',
       },
+      ['sports.example.test', 'www.facebook.com', 'www.feeds.example.test'],
     ],
-    ['the stand-in defaults', {}],
+    [
+      'one host addressed both ways',
+      {
+        VITE_FEED_HOST: 'http://feeds.example.test',
+        VITE_NEWS_LINKS_HOST: 'https://feeds.example.test',
+        VITE_NEWS_DATA_HOST: 'https://news.example.test',
+      },
+      ['news.example.test'],
+    ],
+    ['the stand-in defaults', {}, []],
   ];
 
   it.each(settings)(
-    'with %s, is accepted and lets plain HTTP reach the feed hosts and any other host',
-    (_, env) => {
+    'with %s, is accepted, refuses plain HTTP to exactly the https hosts and permits it everywhere else',
+    (_, env, refused) => {
       const folder = mkdtempSync(join(tmpdir(), 'network-config-'));
       try {
         const target = join(folder, 'network_security_config.xml');
-        execFileSync(process.execPath, [script, target], { env: { ...process.env, ...env }, stdio: 'pipe' });
+        const run = spawnSync(process.execPath, [script, target], {
+          env: { ...process.env, ...env },
+          encoding: 'utf8',
+        });
+        expect(run.status).toBe(0);
         const document = parse(readFileSync(target, 'utf8'));
-        const feedHosts = Object.values(env).map((address) => new URL(address).hostname);
-        // A stream on a CDN, pictures and pages on hosts no setting names.
-        for (const host of [
-          ...feedHosts,
-          '127.0.0.1',
-          'cdn.streams.example.net',
-          'img.example.org',
-          '192.0.2.7',
-        ]) {
-          expect(clearTextPermitted(document, host), host).toBe(true);
+        expect(httpsHosts(env).httpsOnly).toEqual(refused);
+        const settingHosts = Object.values(env).map((address) => new URL(address).hostname);
+        // A stream on a CDN, pictures and pages on hosts no setting names, and the subdomains of
+        // the refused hosts, which no setting names either.
+        const elsewhere = ['127.0.0.1', 'cdn.streams.example.net', 'img.example.org', '192.0.2.7'];
+        for (const host of [...settingHosts, ...elsewhere, ...refused.map((host) => `cdn.${host}`)]) {
+          expect(clearTextPermitted(document, host), host).toBe(!refused.includes(host));
         }
+        const mixed = httpsHosts(env).mixed;
+        for (const host of mixed)
+          expect(run.stderr).toContain(`${host} is addressed over https and over http`);
+        if (mixed.length === 0) expect(run.stderr).toBe('');
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }
     },
   );
 
-  it('is what the Android project holds', () => {
-    expect(readFileSync(networkConfigFile, 'utf8')).toBe(networkSecurityConfig());
+  it('refuses a setting that is no http(s) address, naming it', () => {
+    expect(() => httpsHosts({ VITE_SPORTS_PAGE: 'ftp://sports.example.test/' })).toThrow(/VITE_SPORTS_PAGE/);
+    expect(() => httpsHosts({ VITE_FEED_HOST: 'feeds.example.test' })).toThrow(
+      /VITE_FEED_HOST is not an address/,
+    );
+  });
+
+  it('is, in the Android project, the config of the default settings', () => {
+    expect(readFileSync(networkConfigFile, 'utf8')).toBe(networkSecurityConfig({}));
   });
 
   it('the reading above tells a refused host from a permitted one', () => {
