@@ -1,7 +1,9 @@
 // The contact form: five fields and "Send Email", which checks the connection and the fields and
-// posts the message to the channel's mail endpoint.
+// posts the message to the channel's mail endpoint. Beneath it, where the viewer's ad consent asks
+// for one, the way back to their privacy choices.
 import { css, html, svg, type TemplateResult } from 'lit';
 import { runDetached, whenConnected } from './Global.ts';
+import { platform } from './platform/index.ts';
 import { feedAddresses } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
@@ -104,6 +106,7 @@ export class LoginThreePage extends Screen {
     emailAddress: { state: true },
     phoneNumber: { state: true },
     yourMessage: { state: true },
+    privacyOptions: { state: true },
   };
 
   static override styles = [
@@ -213,6 +216,18 @@ export class LoginThreePage extends Screen {
           0 5px 8px rgba(0, 0, 0, 0.24),
           0 10px 18px rgba(0, 0, 0, 0.18);
       }
+      .privacy {
+        display: block;
+        margin: 0 auto;
+        padding: 10px 12px;
+        border: 0;
+        background: none;
+        color: var(--vs-paper);
+        font: inherit;
+        font-size: 13px;
+        text-decoration: underline;
+        cursor: pointer;
+      }
     `,
   ];
 
@@ -222,6 +237,19 @@ export class LoginThreePage extends Screen {
   emailAddress = '';
   phoneNumber = '';
   yourMessage = '';
+  /** Whether the ad consent answer asks for the privacy-options link. */
+  privacyOptions = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const required = platform().ads.privacyOptionsRequired?.();
+    if (!required) return;
+    runDetached(
+      required.then((yes) => {
+        if (yes && this.isConnected) this.privacyOptions = true;
+      }),
+    );
+  }
 
   /** "Send Email": the checks run on the texts as they stand when the connectivity answer arrives. */
   private onSend(): void {
@@ -327,6 +355,11 @@ export class LoginThreePage extends Screen {
           </div>
         </div>
         <button class="send" @click=${() => this.onSend()}>Send Email</button>
+        ${
+          this.privacyOptions
+            ? html`<button class="privacy" @click=${() => platform().ads.showPrivacyOptions?.()}>Privacy options</button>`
+            : ''
+        }
       </div>
       ${backArrow(() => void nav.back(), 'white')}`;
   }

@@ -1,5 +1,6 @@
-// The Android ads adapter against the AdMob plugin, mocked at its module: the requests each ad call
-// makes, when they go out, and where each of the plugin's events ends up.
+// The Android ads adapter against the AdMob plugin, mocked at its module: the consent step before
+// any ad request, the requests each ad call makes, when they go out, and where each of the plugin's
+// events ends up.
 import { BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent, AdsPort } from '../src/platform/types.ts';
@@ -17,9 +18,29 @@ const admob = vi.hoisted(() => {
       removeBanner: request('removeBanner'),
       prepareInterstitial: request('prepareInterstitial'),
       showInterstitial: request('showInterstitial'),
+      requestConsentInfo: vi.fn<() => Promise<unknown>>(),
+      showConsentForm: vi.fn<() => Promise<unknown>>(),
+      showPrivacyOptionsForm: vi.fn<() => Promise<void>>(),
     },
   };
 });
+
+/** A consent answer as the plugin gives it (AdConsentExecutor). */
+function consentInfo(
+  status: 'NOT_REQUIRED' | 'REQUIRED' | 'OBTAINED',
+  canRequestAds: boolean,
+  more: { form?: boolean; privacy?: 'REQUIRED' | 'NOT_REQUIRED' } = {},
+) {
+  return {
+    status,
+    isConsentFormAvailable: more.form ?? false,
+    canRequestAds,
+    privacyOptionsRequirementStatus: more.privacy ?? 'NOT_REQUIRED',
+  };
+}
+
+/** A viewer outside the regions that ask: no form, ads allowed. */
+const NOT_REQUIRED = consentInfo('NOT_REQUIRED', true);
 
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
@@ -47,6 +68,36 @@ function fire(pluginEvent: string): void {
   listener();
 }
 
+/**
+ * Runs `act` while the plugin's `name` refuses its first `times` calls, and answers how many it
+ * refused and the rejections that nothing handled. The refusals come from a plain function: a vi.fn
+ * handles the promises it returns itself, which would hide a refusal the adapter leaves unhandled.
+ */
+async function refusing(
+  name: 'showBanner' | 'requestConsentInfo' | 'showPrivacyOptionsForm',
+  act: () => Promise<void>,
+  times = Number.POSITIVE_INFINITY,
+): Promise<{ refused: number; unhandled: unknown[] }> {
+  const plugin = admob.plugin as Record<string, unknown>;
+  const mocked = admob.plugin[name] as (...args: unknown[]) => Promise<unknown>;
+  let refused = 0;
+  plugin[name] = (...args: unknown[]) => {
+    if (refused === times) return mocked(...args);
+    refused += 1;
+    return Promise.reject(new Error(`${name} refused`));
+  };
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  try {
+    await act();
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+    plugin[name] = mocked;
+  }
+  return { refused, unhandled };
+}
+
 /** Waits until the plugin has had `count` requests: by then its listeners are in place. */
 async function requested(count: number): Promise<void> {
   await vi.waitFor(() => expect(admob.requests.length).toBeGreaterThanOrEqual(count));
@@ -59,6 +110,9 @@ beforeEach(() => {
     admob.listeners.set(name, callback);
     return { remove: async () => {} };
   });
+  admob.plugin.requestConsentInfo.mockReset().mockResolvedValue(NOT_REQUIRED);
+  admob.plugin.showConsentForm.mockReset().mockResolvedValue(NOT_REQUIRED);
+  admob.plugin.showPrivacyOptionsForm.mockReset().mockResolvedValue(undefined);
 });
 
 describe('requests', () => {
@@ -166,23 +220,16 @@ describe('requests', () => {
 
   it('still sends requests when the plugin refuses a listener, and a refused request goes nowhere', async () => {
     admob.plugin.addListener.mockRejectedValue(new Error('no listeners'));
-    admob.plugin.showBanner.mockRejectedValueOnce(new Error('no fill'));
-    const seen: unknown[] = [];
-    const onUnhandled = (reason: unknown) => seen.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+    const refusals = await refusing('showBanner', async () => {
       const ads = await freshAds();
       const banner = ear();
       ads.banner({ unitId: 'b', size, listener: banner.listener }).show('top', 0);
       ads.interstitial({ unitId: 'i', targeting, listener: () => {} }).load();
       await vi.waitFor(() => expect(admob.requests.map(([name]) => name)).toEqual(['prepareInterstitial']));
       await new Promise((resolve) => setImmediate(resolve));
-      expect(admob.plugin.showBanner).toHaveBeenCalledTimes(1);
       expect(banner.heard).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
-    expect(seen).toEqual([]);
+    });
+    expect(refusals).toEqual({ refused: 1, unhandled: [] });
   });
 });
 
@@ -257,5 +304,154 @@ describe('events', () => {
     banner.dispose();
     fire(BannerAdPluginEvents.Closed);
     expect(heard.heard).toEqual(['loaded']);
+  });
+});
+
+describe('consent', () => {
+  /** The first screen's ad calls, as `prepareAds` and the first layout make them. */
+  function firstScreen(ads: AdsPort): void {
+    ads.initialize('app-id');
+    ads.banner({ unitId: 'b', size, listener: () => {} }).show('top', 0);
+    ads.interstitial({ unitId: 'i', targeting, listener: () => {} }).load();
+  }
+
+  /** When each plugin method was first called, in one order across them all. */
+  function firstCalled(name: keyof typeof admob.plugin): number {
+    return admob.plugin[name].mock.invocationCallOrder[0] ?? Number.POSITIVE_INFINITY;
+  }
+
+  /** Lets every answer already given run its course. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  const REQUIRED = consentInfo('REQUIRED', false, { form: true, privacy: 'REQUIRED' });
+  const OBTAINED = consentInfo('OBTAINED', true, { form: true, privacy: 'REQUIRED' });
+
+  it.each<[string, unknown, unknown, boolean, boolean]>([
+    ['not required: no form, ads', NOT_REQUIRED, undefined, false, true],
+    ['obtained on an earlier run: no form, ads', OBTAINED, undefined, false, true],
+    ['required, the form answered with consent: ads', REQUIRED, OBTAINED, true, true],
+    ['required, the form closed without it: no ads', REQUIRED, REQUIRED, true, false],
+    ['required with no form to show: no ads', consentInfo('REQUIRED', false), undefined, false, false],
+    ['the consent information fails: no ads', new Error('Error making request.'), undefined, false, false],
+    ['the form fails: no ads', REQUIRED, new Error('Error when show consent form'), true, false],
+  ])('%s', async (_, info, form, formShown, adsSent) => {
+    const answer = (value: unknown) =>
+      value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+    admob.plugin.requestConsentInfo.mockImplementation(() => answer(info));
+    admob.plugin.showConsentForm.mockImplementation(() => answer(form));
+    firstScreen(await freshAds());
+    if (adsSent) await requested(3);
+    else await settle();
+
+    expect(admob.plugin.requestConsentInfo).toHaveBeenCalledTimes(1);
+    expect(admob.plugin.showConsentForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
+    expect(admob.requests.map(([name]) => name)).toEqual(
+      adsSent ? ['initialize', 'showBanner', 'prepareInterstitial'] : [],
+    );
+    if (adsSent) {
+      const firstAd = Math.min(
+        firstCalled('initialize'),
+        firstCalled('showBanner'),
+        firstCalled('prepareInterstitial'),
+      );
+      expect(firstCalled('requestConsentInfo')).toBeLessThan(firstAd);
+      if (formShown) expect(firstCalled('showConsentForm')).toBeLessThan(firstAd);
+    }
+  });
+
+  it('no ad request goes out while the form is still up', async () => {
+    admob.plugin.requestConsentInfo.mockResolvedValue(REQUIRED);
+    let closeForm: (info: unknown) => void = () => {};
+    admob.plugin.showConsentForm.mockImplementation(() => new Promise((resolve) => (closeForm = resolve)));
+    firstScreen(await freshAds());
+    await vi.waitFor(() => expect(admob.plugin.showConsentForm).toHaveBeenCalled());
+    await settle();
+    expect(admob.requests).toEqual([]);
+    closeForm(OBTAINED);
+    await requested(3);
+    expect(admob.requests.map(([name]) => name)).toEqual(['initialize', 'showBanner', 'prepareInterstitial']);
+  });
+
+  it('is asked once for the whole run: later screens wait on that answer, even while it is pending', async () => {
+    let answer: (info: unknown) => void = () => {};
+    admob.plugin.requestConsentInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const ads = await freshAds();
+    firstScreen(ads);
+    firstScreen(ads);
+    await vi.waitFor(() => expect(admob.plugin.requestConsentInfo).toHaveBeenCalled());
+    answer(NOT_REQUIRED);
+    await requested(6);
+    firstScreen(ads);
+    ads.interstitial({ unitId: 'i2', targeting, listener: () => {} }).show();
+    await requested(10);
+    expect(admob.plugin.requestConsentInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that forbids ads holds for the run: no screen asks again', async () => {
+    admob.plugin.requestConsentInfo.mockResolvedValue(consentInfo('REQUIRED', false));
+    const ads = await freshAds();
+    firstScreen(ads);
+    await settle();
+    firstScreen(ads);
+    await settle();
+    expect(admob.plugin.requestConsentInfo).toHaveBeenCalledTimes(1);
+    expect(admob.requests).toEqual([]);
+  });
+
+  it('after a failed request, only the next screen’s preparation asks again; what waited on it stays unsent', async () => {
+    // Past the first, refused, call: the asks that reach the plugin.
+    const asked = admob.plugin.requestConsentInfo;
+    const refusals = await refusing(
+      'requestConsentInfo',
+      async () => {
+        const ads = await freshAds();
+        firstScreen(ads);
+        await settle();
+        // The same screen laying itself out again, and its back press: no new consent request.
+        const banner = ads.banner({ unitId: 'b', size, listener: () => {} });
+        banner.show('top', 0);
+        ads.interstitial({ unitId: 'i', targeting, listener: () => {} }).show();
+        await settle();
+        expect(asked).not.toHaveBeenCalled();
+        expect(admob.requests).toEqual([]);
+
+        ads.initialize('app-id');
+        banner.show('bottom', 20);
+        await requested(2);
+        expect(asked).toHaveBeenCalledTimes(1);
+        expect(admob.requests.map(([name]) => name)).toEqual(['initialize', 'showBanner']);
+      },
+      1,
+    );
+    expect(refusals).toEqual({ refused: 1, unhandled: [] });
+  });
+
+  describe('privacy options', () => {
+    it.each<[string, unknown, boolean]>([
+      ['required by the answer', OBTAINED, true],
+      ['not required by the answer', NOT_REQUIRED, false],
+      ['with the consent request failed', new Error('Error making request.'), false],
+    ])('%s', async (_, info, required) => {
+      admob.plugin.requestConsentInfo.mockImplementation(() =>
+        info instanceof Error ? Promise.reject(info) : Promise.resolve(info),
+      );
+      const ads = await freshAds();
+      ads.initialize('app-id');
+      expect(await ads.privacyOptionsRequired!()).toBe(required);
+    });
+
+    it('before any ad request there is no entry, and no consent request is made for it', async () => {
+      const ads = await freshAds();
+      expect(await ads.privacyOptionsRequired!()).toBe(false);
+      expect(admob.plugin.requestConsentInfo).not.toHaveBeenCalled();
+    });
+
+    it('the entry opens the privacy-options form; a refused form goes nowhere', async () => {
+      const refusals = await refusing('showPrivacyOptionsForm', async () => {
+        (await freshAds()).showPrivacyOptions!();
+        await settle();
+      });
+      expect(refusals).toEqual({ refused: 1, unhandled: [] });
+    });
   });
 });

@@ -1,8 +1,10 @@
 // AdMob on Android through @capacitor-community/admob. The plugin keeps one banner view and the
 // interstitial prepared last, and reports events to plugin-wide listeners; each event goes to the
-// ad object that made the latest request of its kind.
+// ad object that made the latest request of its kind. No ad is asked for before Google's consent
+// step (the User Messaging Platform) has answered that ads may be requested.
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -36,10 +38,58 @@ function listen(): Promise<unknown> {
   return listening;
 }
 
-/** Sends a request once the listeners are in place, so that none of its events is missed. */
-function request(send: () => Promise<unknown>): void {
-  listen()
-    .then(send)
+/** What the consent step settled for this run. */
+interface Consent {
+  canRequestAds: boolean;
+  privacyOptionsRequired: boolean;
+}
+
+/**
+ * The consent step: the viewer's consent information, then the consent form where consent is
+ * required and a form is available. Rejects when either call fails.
+ */
+async function gatherConsent(): Promise<Consent> {
+  let info = await AdMob.requestConsentInfo();
+  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable)
+    info = await AdMob.showConsentForm();
+  return {
+    canRequestAds: info.canRequestAds,
+    // The plugin declares this status's enum but does not export it; the Java sends the name.
+    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+  };
+}
+
+/** The run's consent step, begun by the first ad request; undefined when it failed. */
+let consent: Promise<Consent | undefined> | undefined;
+let consentFailed = false;
+
+/**
+ * The run's consent answer, asking for it on first use. A failed step is asked again only when
+ * `retry` says so (a screen preparing its ads), not by each request that waited on it.
+ */
+function consentAnswer(retry: boolean): Promise<Consent | undefined> {
+  if (!consent || (retry && consentFailed)) {
+    consentFailed = false;
+    const step: Promise<Consent | undefined> = gatherConsent().catch(() => {
+      // Nothing to tell the viewer: this screen goes without ads.
+      if (consent === step) consentFailed = true;
+      return undefined;
+    });
+    consent = step;
+  }
+  return consent;
+}
+
+/**
+ * Sends a request once the listeners are in place, so that none of its events is missed, and only
+ * if the consent step allows ads. Requests go out in the order they were made.
+ */
+function request(send: () => Promise<unknown>, retryConsent = false): void {
+  Promise.all([listen(), consentAnswer(retryConsent)])
+    .then(([, answer]) => {
+      if (answer?.canRequestAds) return send();
+      return undefined;
+    })
     // Failures come back as events; the rejected call itself has nothing more to say.
     .catch(ignore);
 }
@@ -111,12 +161,21 @@ class NativeInterstitial implements InterstitialAd {
 export const nativeAds: AdsPort = {
   initialize() {
     // The SDK reads the application id from the Android manifest (same setting, put there at build).
-    request(() => AdMob.initialize({ initializeForTesting: false }));
+    // Each screen that carries ads starts here, so a consent step that failed is tried again here.
+    request(() => AdMob.initialize({ initializeForTesting: false }), true);
   },
   banner({ unitId, listener }) {
     return new NativeBanner(unitId, listener);
   },
   interstitial({ unitId, listener }) {
     return new NativeInterstitial(unitId, listener);
+  },
+  privacyOptionsRequired() {
+    // Only a consent step already begun can require the entry; asking here would bring up the
+    // consent form on a screen that carries no ads.
+    return consent?.then((answer) => answer?.privacyOptionsRequired ?? false) ?? Promise.resolve(false);
+  },
+  showPrivacyOptions() {
+    AdMob.showPrivacyOptionsForm().catch(ignore);
   },
 };
