@@ -1,3 +1,6 @@
 package android.webkit;
 
-public class WebView {}
+import android.view.ViewGroup;
+
+// On the platform by way of AbsoluteLayout.
+public class WebView extends ViewGroup {}

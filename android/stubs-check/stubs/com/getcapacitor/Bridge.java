@@ -1,6 +1,7 @@
 package com.getcapacitor;
 
 import android.net.Uri;
+import android.webkit.WebView;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class Bridge {
@@ -12,7 +13,15 @@ public class Bridge {
         return null;
     }
 
+    public WebView getWebView() {
+        return null;
+    }
+
     public String getAppUrl() {
+        return null;
+    }
+
+    public PluginHandle getPlugin(String pluginId) {
         return null;
     }
 

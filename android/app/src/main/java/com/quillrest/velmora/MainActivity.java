@@ -12,6 +12,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppHttpPlugin.class);
         super.onCreate(savedInstanceState);
         // No bridge when the device has no usable web view (Capacitor then shows its own notice).
-        if (bridge != null) bridge.setWebViewClient(new FrameNavigationClient(bridge));
+        if (bridge == null) return;
+        bridge.setWebViewClient(new FrameNavigationClient(bridge));
+        BannerSafeAreas.keep(this, bridge);
     }
 }

@@ -1,0 +1,6 @@
+package android.view;
+
+public class Gravity {
+    public static final int TOP = 0x30;
+    public static final int VERTICAL_GRAVITY_MASK = 0x70;
+}
