@@ -242,12 +242,12 @@ export class LoginThreePage extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const required = platform().ads.privacyOptionsRequired?.();
-    if (!required) return;
     runDetached(
-      required.then((yes) => {
-        if (yes && this.isConnected) this.privacyOptions = true;
-      }),
+      platform()
+        .ads.privacyOptionsRequired()
+        .then((yes) => {
+          if (yes && this.isConnected) this.privacyOptions = true;
+        }),
     );
   }
 
@@ -357,7 +357,7 @@ export class LoginThreePage extends Screen {
         <button class="send" @click=${() => this.onSend()}>Send Email</button>
         ${
           this.privacyOptions
-            ? html`<button class="privacy" @click=${() => platform().ads.showPrivacyOptions?.()}>Privacy options</button>`
+            ? html`<button class="privacy" @click=${() => platform().ads.showPrivacyOptions()}>Privacy options</button>`
             : ''
         }
       </div>

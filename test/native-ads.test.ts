@@ -437,18 +437,18 @@ describe('consent', () => {
       );
       const ads = await freshAds();
       ads.initialize('app-id');
-      expect(await ads.privacyOptionsRequired!()).toBe(required);
+      expect(await ads.privacyOptionsRequired()).toBe(required);
     });
 
     it('before any ad request there is no entry, and no consent request is made for it', async () => {
       const ads = await freshAds();
-      expect(await ads.privacyOptionsRequired!()).toBe(false);
+      expect(await ads.privacyOptionsRequired()).toBe(false);
       expect(admob.plugin.requestConsentInfo).not.toHaveBeenCalled();
     });
 
     it('the entry opens the privacy-options form; a refused form goes nowhere', async () => {
       const refusals = await refusing('showPrivacyOptionsForm', async () => {
-        (await freshAds()).showPrivacyOptions!();
+        (await freshAds()).showPrivacyOptions();
         await settle();
       });
       expect(refusals).toEqual({ refused: 1, unhandled: [] });

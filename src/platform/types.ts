@@ -112,12 +112,12 @@ export interface AdsPort {
   banner(options: { unitId: string; size: AdSize; listener: AdListener }): BannerAd;
   interstitial(options: { unitId: string; targeting: AdTargeting; listener: AdListener }): InterstitialAd;
   /**
-   * Whether the viewer's consent answer asks the app for a way back to their privacy choices.
-   * Absent where the ad service has no consent step.
+   * Whether the viewer's consent answer asks the app for a way back to their privacy choices;
+   * false where the ad service has no consent step.
    */
-  privacyOptionsRequired?(): Promise<boolean>;
+  privacyOptionsRequired(): Promise<boolean>;
   /** Opens the ad service's privacy-options form. */
-  showPrivacyOptions?(): void;
+  showPrivacyOptions(): void;
 }
 
 export interface Platform {

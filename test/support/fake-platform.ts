@@ -106,6 +106,12 @@ export function fakePlatform(): FakePlatform {
       initialize(appId) {
         fake.calls.push(`ads.initialize ${appId}`);
       },
+      async privacyOptionsRequired() {
+        return false;
+      },
+      showPrivacyOptions() {
+        fake.calls.push('ads.showPrivacyOptions');
+      },
       banner({ unitId, size, listener }) {
         const ad = makeAd('banner', unitId, listener, { size });
         return {

@@ -246,6 +246,11 @@ export const webAds: AdsPort = {
   initialize() {
     // Nothing to set up for the stand-in.
   },
+  // The stand-in asks no consent, so there are no privacy choices to go back to.
+  async privacyOptionsRequired() {
+    return false;
+  },
+  showPrivacyOptions() {},
   banner({ size, listener }) {
     return new WebBanner(size, listener);
   },
