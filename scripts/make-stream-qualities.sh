@@ -1,0 +1,86 @@
+#!/bin/sh
+# Makes the stand-in's live stream in three qualities: 10 s of a test pattern with a running
+# counter, the quality's line count written on it, and a tone, at 426x240, 854x480 and 1920x1080.
+# Each quality is H.264/AAC in fragmented MP4: an init segment and five 2-second .m4s segments, a
+# key frame at the start of each, its own sound in the same fragments. The bit rates are low (the
+# pattern is simple) so the files stay small. Then it writes the multivariant playlist, whose
+# BANDWIDTH is the highest segment bit rate measured from the files, AVERAGE-BANDWIDTH the mean,
+# RESOLUTION and CODECS read from the streams themselves.
+# The output is committed, so machines without ffmpeg never need to run this.
+set -eu
+out="$(dirname "$0")/../channel/media/qualities"
+rm -rf "$out"
+mkdir -p "$out"
+
+# name width height video-bit-rate
+qualities='240 426 240 100k
+480 854 480 180k
+1080 1920 1080 300k'
+
+echo "$qualities" | while read -r name width height rate; do
+  dir="$out/$name"
+  mkdir -p "$dir"
+  # The muxer writes the init segment beside the playlist, so it runs from inside the folder;
+  # -nostdin keeps it off the list of qualities this loop reads.
+  (
+    cd "$dir"
+    ffmpeg -nostdin -hide_banner -loglevel error -y \
+      -f lavfi -i "testsrc=size=${width}x${height}:rate=25" \
+      -f lavfi -i sine=frequency=440:sample_rate=48000 \
+      -t 10 \
+      -vf "drawtext=text='${name}':fontsize=h/8:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h-th-h/12" \
+      -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast \
+      -b:v "$rate" -maxrate "$rate" -bufsize "$rate" \
+      -g 50 -keyint_min 50 -sc_threshold 0 \
+      -c:a aac -b:a 32k -ac 1 \
+      -f hls -hls_time 2 -hls_list_size 0 -hls_segment_type fmp4 \
+      -hls_fmp4_init_filename init.mp4 -hls_segment_filename 'seg-%d.m4s' \
+      source.m3u8
+  )
+done
+
+# avc1.PPCCLL: profile, constraint flags and level, the three bytes after the avcC box's version.
+avc1() {
+  at=$(grep -obUa avcC "$1" | head -n 1 | cut -d: -f1)
+  printf 'avc1.%s' "$(od -An -tx1 -j $((at + 5)) -N 3 "$1" | tr -d ' \n')"
+}
+
+# mp4a.40.N: N is the AAC object type (2 for LC). ffprobe names the profile only once it has
+# frames to read, so it gets the init segment and the first media segment together.
+mp4a() {
+  profile=$(cat "$1/init.mp4" "$1/seg-0.m4s" | ffprobe -v error -select_streams a:0 -show_entries stream=profile -of csv=p=0 -)
+  case "$profile" in
+    LC) printf 'mp4a.40.2' ;;
+    HE-AAC) printf 'mp4a.40.5' ;;
+    *) echo "unexpected AAC profile: $profile" >&2; exit 1 ;;
+  esac
+}
+
+{
+  echo '#EXTM3U'
+  echo '#EXT-X-VERSION:6'
+  echo '#EXT-X-INDEPENDENT-SEGMENTS'
+  echo "$qualities" | while read -r name width height rate; do
+    dir="$out/$name"
+    # Each segment's bits over its duration, from the sizes on disk and ffmpeg's own durations.
+    rates=$(awk -v dir="$dir" '
+      /^#EXTINF:/ { sub(/^#EXTINF:/, ""); sub(/,.*/, ""); duration = $0; next }
+      /\.m4s$/ {
+        cmd = "stat -c %s \"" dir "/" $0 "\""; cmd | getline size; close(cmd)
+        bits = size * 8; total += bits; seconds += duration
+        if (bits / duration > peak) peak = bits / duration
+      }
+      function ceil(x) { return x == int(x) ? x : int(x) + 1 }
+      END { printf "%d %d", ceil(peak), ceil(total / seconds) }
+    ' "$dir/source.m3u8")
+    peak=${rates% *}
+    average=${rates#* }
+    size=$(ffprobe -v error -select_streams v:0 -show_entries stream=width,height -of csv=s=x:p=0 "$dir/init.mp4")
+    codecs="$(avc1 "$dir/init.mp4"),$(mp4a "$dir")"
+    echo "#EXT-X-STREAM-INF:BANDWIDTH=$peak,AVERAGE-BANDWIDTH=$average,RESOLUTION=$size,CODECS=\"$codecs\",FRAME-RATE=25.000"
+    echo "q/$name/stream.m3u8"
+  done
+} >"$out/qualities.m3u8"
+
+cat "$out/qualities.m3u8"
+du -ab "$out" | sort -k2
