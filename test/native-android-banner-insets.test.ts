@@ -1,9 +1,11 @@
 // BannerSafeAreas.java mends what the ads plugin's banner does to Capacitor's insets listener on
 // Android 15 and later. It rests on what the two libraries' sources do; these checks fail when an
 // upgrade of either changes that, before a device would show it.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor');
@@ -101,3 +103,54 @@ describe("the banner's own listener, which the mend replaces", () => {
     expect(show).toMatch(/case "TOP_CENTER":\s+mAdViewLayoutParams\.gravity = Gravity\.TOP;/);
   });
 });
+
+describe.skipIf(spawnSync('javac', ['-version']).status !== 0)(
+  "the mend, run on the JDK on a view tree laid out as Capacitor's (skipped where javac is absent)",
+  () => {
+    const folder = mkdtempSync(join(tmpdir(), 'banner-insets-'));
+    beforeAll(() => {
+      const made = spawnSync('sh', [join(root, 'android/stubs-check/harness.sh'), folder], {
+        encoding: 'utf8',
+      });
+      expect(made.stderr).toBe('');
+    });
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+    // Bars of 24 px at the top and 48 px at the bottom; the plugin's margin is 8 px.
+    it.each([
+      ['a bottom banner, the page drawn under the bars', 35, 'bottom', 'pass', [1, 2, 0, 8, 56]],
+      ['a top banner, the page drawn under the bars', 36, 'top', 'pass', [1, 2, 0, 32, 8]],
+      ['a bottom banner, the decor view padded by Capacitor', 35, 'bottom', 'pad', [1, 2, 0, 8, 8]],
+      [
+        'Android 14, where the plugin sets no listener and the mend does nothing',
+        34,
+        'bottom',
+        'pass',
+        [0, 0, 2, 8, 8],
+      ],
+    ])('%s', (_, sdk, position, handling, expected) => {
+      const run = spawnSync(
+        'java',
+        [
+          `-Dandroid.sdk=${sdk}`,
+          '-cp',
+          folder,
+          'com.quillrest.velmora.BannerSafeAreasHarness',
+          position,
+          handling,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(run.stderr).toBe('');
+      const answer = JSON.parse(run.stdout) as Record<string, number>;
+      // Capacitor's listener put back once, run on each pass, the plugin's no more; the banner's margins.
+      expect([
+        answer['installs'],
+        answer['capacitorRuns'],
+        answer['pluginRuns'],
+        answer['topMargin'],
+        answer['bottomMargin'],
+      ]).toEqual(expected);
+    });
+  },
+);

@@ -1,15 +1,27 @@
 package android.view;
 
 public class View {
-    public void setOnApplyWindowInsetsListener(OnApplyWindowInsetsListener listener) {}
+    private OnApplyWindowInsetsListener insetsListener;
+    private ViewGroup.LayoutParams layoutParams;
+
+    public void setOnApplyWindowInsetsListener(OnApplyWindowInsetsListener listener) {
+        insetsListener = listener;
+    }
+
+    /** One listener at most: it takes the place of the view's own handling. */
+    public WindowInsets dispatchApplyWindowInsets(WindowInsets insets) {
+        return insetsListener == null ? insets : insetsListener.onApplyWindowInsets(this, insets);
+    }
 
     public void requestApplyInsets() {}
 
     public ViewGroup.LayoutParams getLayoutParams() {
-        return null;
+        return layoutParams;
     }
 
-    public void setLayoutParams(ViewGroup.LayoutParams params) {}
+    public void setLayoutParams(ViewGroup.LayoutParams params) {
+        layoutParams = params;
+    }
 
     public interface OnApplyWindowInsetsListener {
         WindowInsets onApplyWindowInsets(View v, WindowInsets insets);

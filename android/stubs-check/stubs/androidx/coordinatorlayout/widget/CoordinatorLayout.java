@@ -5,5 +5,9 @@ import android.view.ViewGroup;
 public class CoordinatorLayout extends ViewGroup {
     public static class LayoutParams extends ViewGroup.MarginLayoutParams {
         public int gravity;
+
+        public LayoutParams(int width, int height) {
+            super(width, height);
+        }
     }
 }
