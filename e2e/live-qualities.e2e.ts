@@ -1,0 +1,69 @@
+// The live player on a stream offered in three qualities of fragmented MP4 with sound, from a host
+// of its own, played by touch on a phone held sideways.
+import type { Page } from '@playwright/test';
+import { QUALITIES } from '../channel/stream-routes.ts';
+import { expect, test } from './fixtures.ts';
+import { requestsTo, streamHost } from './stream-host.ts';
+import { liveVideo, openLive, playhead, STREAM_LINKS, screenAtRest } from './support/app.ts';
+import { tapAt } from './support/touch.ts';
+
+test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
+
+/** What the video element says of its sound and picture. */
+function heard(page: Page) {
+  return liveVideo(page).evaluate((v: HTMLVideoElement & { webkitAudioDecodedByteCount: number }) => ({
+    muted: v.muted,
+    volume: v.volume,
+    audioBytes: v.webkitAudioDecodedByteCount,
+    lines: v.videoHeight,
+  }));
+}
+
+test('a stream in three qualities plays on through a loop of its segments, with sound, from the quality it chose', async ({
+  page,
+  openApp,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  const host = await streamHost(standIn);
+  await standIn.set(STREAM_LINKS, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ stream: { brevok: [{ url: `${host}/live/qualities.m3u8` }] } }]),
+  });
+  await openApp();
+  await openLive(page, { tap: true });
+  await screenAtRest(page, 'vs-livestreamitem');
+  await expect
+    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+
+  const start = await playhead(page);
+  await tapAt(page.locator('vs-livestreamitem').getByRole('button', { name: 'Play' }));
+  // More than the loop's 10 s: at least one return to its first segment, where the fragments'
+  // timestamps start again, has played through.
+  await expect.poll(() => playhead(page), { timeout: 30_000 }).toBeGreaterThan(start + 10.5);
+  await expect(page.locator('vs-videoview .error')).toHaveCount(0);
+
+  const sound = await heard(page);
+  expect(sound).toMatchObject({ muted: false, volume: 1 });
+  expect(sound.audioBytes, 'audio decoded').toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await heard(page)).audioBytes, 'audio still decoding')
+    .toBeGreaterThan(sound.audioBytes);
+
+  // The picture is one of the qualities, and its init segment and segments came from the stream's
+  // host by the addresses the playlists gave relative to themselves; the feed host served none.
+  const lines = String((await heard(page)).lines);
+  expect(QUALITIES).toContain(lines);
+  const paths = (await requestsTo(standIn, host)).map((r) => r.path);
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      '/live/qualities.m3u8',
+      `/live/q/${lines}/stream.m3u8`,
+      `/live/q/${lines}/init.mp4`,
+      expect.stringMatching(new RegExp(`^/live/q/${lines}/seg-\\d+\\.m4s$`)),
+    ]),
+  );
+  const fromFeedHost = await requestsTo(standIn, standIn.url);
+  expect(fromFeedHost.filter((r) => r.path.startsWith('/live/'))).toEqual([]);
+});
