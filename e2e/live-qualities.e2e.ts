@@ -1,23 +1,12 @@
 // The live player on a stream offered in three qualities of fragmented MP4 with sound, from a host
 // of its own, played by touch on a phone held sideways.
-import type { Page } from '@playwright/test';
-import { QUALITIES } from '../channel/stream-routes.ts';
 import { expect, test } from './fixtures.ts';
-import { requestsTo, streamHost } from './stream-host.ts';
-import { liveVideo, openLive, playhead, STREAM_LINKS, screenAtRest } from './support/app.ts';
+import { requestsTo } from './stream-host.ts';
+import { openLive, playhead, screenAtRest } from './support/app.ts';
+import { offerQualities, pictureReady, QUALITIES, soundAndPicture } from './support/qualities.ts';
 import { tapAt } from './support/touch.ts';
 
 test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
-
-/** What the video element says of its sound and picture. */
-function heard(page: Page) {
-  return liveVideo(page).evaluate((v: HTMLVideoElement & { webkitAudioDecodedByteCount: number }) => ({
-    muted: v.muted,
-    volume: v.volume,
-    audioBytes: v.webkitAudioDecodedByteCount,
-    lines: v.videoHeight,
-  }));
-}
 
 test('a stream in three qualities plays on through a loop of its segments, with sound, from the quality it chose', async ({
   page,
@@ -25,17 +14,11 @@ test('a stream in three qualities plays on through a loop of its segments, with 
   standIn,
 }) => {
   test.setTimeout(90_000);
-  const host = await streamHost(standIn);
-  await standIn.set(STREAM_LINKS, {
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify([{ stream: { brevok: [{ url: `${host}/live/qualities.m3u8` }] } }]),
-  });
+  const host = await offerQualities(standIn);
   await openApp();
   await openLive(page, { tap: true });
   await screenAtRest(page, 'vs-livestreamitem');
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
+  await pictureReady(page);
 
   const start = await playhead(page);
   await tapAt(page.locator('vs-livestreamitem').getByRole('button', { name: 'Play' }));
@@ -44,16 +27,16 @@ test('a stream in three qualities plays on through a loop of its segments, with 
   await expect.poll(() => playhead(page), { timeout: 30_000 }).toBeGreaterThan(start + 10.5);
   await expect(page.locator('vs-videoview .error')).toHaveCount(0);
 
-  const sound = await heard(page);
+  const sound = await soundAndPicture(page);
   expect(sound).toMatchObject({ muted: false, volume: 1 });
   expect(sound.audioBytes, 'audio decoded').toBeGreaterThan(0);
   await expect
-    .poll(async () => (await heard(page)).audioBytes, 'audio still decoding')
+    .poll(async () => (await soundAndPicture(page)).audioBytes, { message: 'audio still decoding' })
     .toBeGreaterThan(sound.audioBytes);
 
   // The picture is one of the qualities, and its init segment and segments came from the stream's
   // host by the addresses the playlists gave relative to themselves; the feed host served none.
-  const lines = String((await heard(page)).lines);
+  const lines = String((await soundAndPicture(page)).lines);
   expect(QUALITIES).toContain(lines);
   const paths = (await requestsTo(standIn, host)).map((r) => r.path);
   expect(paths).toEqual(

@@ -1,0 +1,37 @@
+// The stand-in's stream in three qualities, as the live player's tests use it.
+import type { Page } from '@playwright/test';
+import { type ChannelClient, expect } from '../fixtures.ts';
+import { streamHost } from '../stream-host.ts';
+import { liveVideo, STREAM_LINKS } from './app.ts';
+
+export { QUALITIES } from '../../channel/stream-routes.ts';
+
+/**
+ * The stream-link feed names the multivariant playlist on the stand-in's stream host, a host of its
+ * own; answers that host.
+ */
+export async function offerQualities(standIn: ChannelClient): Promise<string> {
+  const host = await streamHost(standIn);
+  await standIn.set(STREAM_LINKS, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ stream: { brevok: [{ url: `${host}/live/qualities.m3u8` }] } }]),
+  });
+  return host;
+}
+
+/** What the live player's video says of its sound (bytes of audio decoded so far) and picture. */
+export function soundAndPicture(page: Page) {
+  return liveVideo(page).evaluate((v: HTMLVideoElement & { webkitAudioDecodedByteCount: number }) => ({
+    muted: v.muted,
+    volume: v.volume,
+    audioBytes: v.webkitAudioDecodedByteCount,
+    lines: v.videoHeight,
+  }));
+}
+
+/** Waits until the live player's video has a picture to show. */
+export async function pictureReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+}
