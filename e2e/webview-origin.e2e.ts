@@ -229,6 +229,51 @@ test.describe('the web view and the app’s own origin', () => {
     expect(watch.warnings).toEqual([]);
   });
 
+  // The app's servers read the path decoded (Capacitor's local server takes Uri.getPath(), the
+  // stand-in decodes too), so each of these is one of the app's files below its folder, or a path
+  // that decodes to no clean name at all: no window at the app's origin may hold it.
+  for (const [form, path] of [
+    ['an encoded slash', '/imges%2Fbg.png'],
+    ['an encoded slash in small letters', '/imges%2fbg.png'],
+    ['an encoded backslash', '/imges%5Cbg.png'],
+    ['an encoded backslash in small letters', '/imges%5cbg.png'],
+    ['a slash encoded twice', '/imges%252Fbg.png'],
+    ['a device file behind encoded slashes', '/_capacitor_file_%2Fdata%2Fuser%2F0%2Fpage.html'],
+    ['an escape that decodes to nothing clean', '/index%E2%82.html'],
+  ] as const) {
+    test(`a popup the page opens onto ${form} (${path}) gets the guard’s empty page`, async ({
+      page,
+      context,
+      standIn,
+      openApp,
+      deviceLog,
+    }) => {
+      const watch = await watchFrames(context, page, standIn.appUrl);
+      const target = `${standIn.appUrl}${path}`;
+      await standIn.set(FIFA_PAGE, {
+        headers: HTML,
+        body: `<!doctype html><h1>FIFA news</h1><button id="there" onclick="window.open(${JSON.stringify(target).replace(/"/g, '&quot;')})" style="display:block;padding:40px;font-size:32px">Picture</button>`,
+      });
+      await openApp({ fastStart: true });
+      await openFifa(page, deviceLog);
+      const link = page.frameLocator('vs-fifa iframe').locator('#there');
+      await expect(pageFrame(page)).toBeVisible();
+      await expect(link).toBeVisible();
+      const popup = context.waitForEvent('page');
+      const box = (await link.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const opened = await popup;
+      // The popup's own document, at the very address the page asked for, was probed from inside.
+      await expect.poll(() => watch.appDocuments.map((found) => found.href)).toContain(target);
+      expect(watch.appDocuments).toEqual(
+        watch.appDocuments.map((found) => ({ ...found, opaque: true, reached: false })),
+      );
+      await opened.close();
+      await expect(page.frameLocator('vs-fifa iframe').locator('h1')).toHaveText('FIFA news');
+      expect(watch.warnings).toEqual([]);
+    });
+  }
+
   test('the app does not start inside a frame', async ({ page, standIn }) => {
     await standIn.set('/framing.html', {
       headers: HTML,

@@ -21,13 +21,38 @@ const REFUSED_HEADERS = {
 /**
  * The app's own pages are the files at the top of its folder (index.html, and the folder itself).
  * Everything below it (pictures, scripts, and on Android the device files Capacitor serves) is never
- * a page the app opens.
+ * a page the app opens. The path is judged as the server will read it: decoded.
  */
 function isAppPage(address) {
   const scope = new URL(self.registration.scope);
   const url = new URL(address);
-  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return false;
-  return !url.pathname.slice(scope.pathname.length).includes('/');
+  if (url.origin !== scope.origin) return false;
+  const path = servedPath(url.pathname);
+  const top = servedPath(scope.pathname);
+  if (path === undefined || top === undefined || !path.startsWith(top)) return false;
+  return !path.slice(top.length).includes('/');
+}
+
+/**
+ * The path a server reads for an address's path, or undefined when it has no clean reading.
+ * Capacitor's local server maps Uri.getPath() (decoded once) to a file, and other servers decode
+ * too, so "%2F" is a slash to them; the guard decodes until nothing changes, so that no depth of
+ * encoding ("%252F") hides one. A backslash counts as a slash, as some file systems take it. A path
+ * that will not decode (a lone "%", broken UTF-8) is no page of the app's.
+ */
+function servedPath(path) {
+  let current = path;
+  for (;;) {
+    let next;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      return undefined;
+    }
+    // Each round that changes something makes the text shorter, so this ends.
+    if (next === current) return current.replaceAll('\\', '/');
+    current = next;
+  }
 }
 
 self.addEventListener('install', (event) => {

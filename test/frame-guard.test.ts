@@ -71,6 +71,40 @@ describe('the guard worker', () => {
     expect(page(`${scope}imges/bg.png`)).toBeInstanceOf(Response);
   });
 
+  // The servers read a decoded path (Capacitor's local server takes Uri.getPath(), the stand-in
+  // decodes too), so the guard must judge the path they will read, not the one it is handed.
+  it.each([
+    ['an encoded slash', 'imges%2Fbg.png'],
+    ['an encoded slash in small letters', 'imges%2fbg.png'],
+    ['an encoded backslash', 'imges%5Cbg.png'],
+    ['an encoded backslash in small letters', 'imges%5cbg.png'],
+    ['a slash encoded twice', 'imges%252Fbg.png'],
+    ['a slash encoded three times', 'imges%25252fbg.png'],
+    ['a backslash encoded twice', 'imges%255Cbg.png'],
+    [
+      'a device file behind encoded slashes',
+      '_capacitor_file_%2Fdata%2Fuser%2F0%2Fcom.quillrest.velmora%2Ffiles%2Fpage.html',
+    ],
+    ['a content address behind encoded slashes', '_capacitor_content_%2Fdownloads%2Fpage.html'],
+    ['a climb out of the folder', '..%2Fimges%2Fbg.png'],
+    ['a lone percent sign', 'index.html%'],
+    ['an escape that is not hexadecimal', 'index%zz.html'],
+    ['a cut-off UTF-8 sequence', 'index%E2%82.html'],
+    ['an overlong UTF-8 slash', '%C0%AFimges%C0%AFbg.png'],
+    ['a percent sign that decodes to a broken escape', 'index%25.html'],
+  ])('refuses a window opened onto %s (%s)', (_what, path) => {
+    const response = answer(APP, { url: `${APP}${path}`, mode: 'navigate', destination: 'document' });
+    expect(response).toBeInstanceOf(Response);
+  });
+
+  it.each([
+    ['the app page with an encoded letter in its name', `${APP}%69ndex.html`],
+    ['the app page with an encoded dot', `${APP}index%2Ehtml`],
+    ['the app page with an encoded slash in its query only', `${APP}?next=a%2Fb%5Cc`],
+  ])('still lets %s through', (_what, url) => {
+    expect(answer(APP, { url, mode: 'navigate', destination: 'document' })).toBeUndefined();
+  });
+
   it('answers with a page that tells its parent, and only a parent', async () => {
     const response = answer(APP, { url: APP, mode: 'navigate', destination: 'iframe' })!;
     const body = await response.text();
