@@ -1,7 +1,8 @@
 // App-wide services and values, as static members of one class.
 import { isWebAddress } from './net/web-address.ts';
 import { platform } from './platform/index.ts';
-import { withoutCredentials } from './platform/log-text.ts';
+import { logLine } from './platform/log.ts';
+import { logText } from './platform/log-text.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
 import { settings } from './settings.ts';
 import { showNoConnectionAlert } from './ui/alert.ts';
@@ -31,7 +32,7 @@ export class Global {
     return platform().ads.banner({
       unitId: Global.BannerAdsUnit,
       size: { width: 320, height: 50 },
-      listener: (event) => platform().log.line(`BannerAd event ${event}`),
+      listener: (event) => logLine`BannerAd event ${event}`,
     });
   }
 
@@ -47,7 +48,7 @@ export class Global {
       unitId: Global.InterstitialAdsUnit,
       targeting: Global.targetingInfo,
       listener: (event: AdEvent) => {
-        platform().log.line(`InterstitialAd event ${event}`);
+        logLine`InterstitialAd event ${event}`;
         if (event === 'loaded') {
           wait = RETRY_FIRST;
         } else if (event === 'failed to load') {
@@ -88,7 +89,8 @@ export class Global {
   static async SocialMedia(link: string): Promise<void> {
     const links = platform().links;
     if (!isWebAddress(link) || !(await links.canOpen(link))) {
-      throw new Error(`Could not launch ${link}`);
+      // The message goes to the device log (runDetached), so the link in it is written for the log.
+      throw new Error(logText`Could not launch ${link}`);
     }
     await links.open(link);
   }
@@ -101,7 +103,7 @@ export class Global {
   static async faceBook(): Promise<void> {
     const apps = platform().apps;
     const installed = await apps.isInstalled(FACEBOOK_APP);
-    platform().log.line(String(installed));
+    logLine(String(installed));
     if (installed) {
       runDetached(apps.launch(FACEBOOK_APP));
       return;
@@ -116,8 +118,8 @@ export class Global {
  */
 export function runDetached(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
-    // A refused link's message holds the link.
-    platform().log.line(withoutCredentials(error instanceof Error ? error.message : String(error)));
+    // A refused link's message holds the link; the log finds every address in it.
+    logLine(error instanceof Error ? error.message : String(error));
   });
 }
 

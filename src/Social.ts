@@ -4,7 +4,7 @@ import { css, html } from 'lit';
 import { Global, runDetached, whenConnected } from './Global.ts';
 import { loadFeed } from './net/feed.ts';
 import { type SocialKey, socialLink } from './net/feed-readers.ts';
-import { platform } from './platform/index.ts';
+import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { nav } from './ui/navigator.ts';
@@ -98,7 +98,7 @@ export class socialicon extends Screen {
         return;
       }
       const found = socialLink(this.data, logo.key);
-      if ('missing' in found) platform().log.line(found.missing);
+      if ('missing' in found) logLine(found.missing);
       else runDetached(_SocialMedia(found.link));
     });
   }

@@ -6,7 +6,7 @@ import { runDetached, whenConnected } from './Global.ts';
 import { loadFeed } from './net/feed.ts';
 import { readNewsLink } from './net/feed-readers.ts';
 import { HomePage } from './news1.ts';
-import { platform } from './platform/index.ts';
+import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { nav } from './ui/navigator.ts';
@@ -92,8 +92,7 @@ export class newsfeed extends LitElement {
     // The document as it is at this moment; both tiles open the page under "FIFA".
     const found = readNewsLink(this.data);
     if (!found.ok) {
-      if (found.refused !== undefined)
-        platform().log.line(`News link refused, not an http(s) address: ${found.refused}`);
+      if (found.refused !== undefined) logLine`News link refused, not an http(s) address: ${found.refused}`;
       return;
     }
     nav.push(tile === 'afcon' ? new Afcon(found.link) : new Fifa(found.link), 'standard');

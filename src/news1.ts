@@ -4,8 +4,7 @@ import { css, html } from 'lit';
 import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { loadFeed } from './net/feed.ts';
-import { platform } from './platform/index.ts';
-import { withoutCredentials } from './platform/log-text.ts';
+import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { nav } from './ui/navigator.ts';
@@ -173,7 +172,7 @@ export class NewsWebView extends Screen {
   }
 
   protected override updated(): void {
-    platform().log.line(withoutCredentials(this.address));
+    logLine`${this.address}`;
   }
 
   override render() {

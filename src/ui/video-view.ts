@@ -5,6 +5,7 @@
 import { css, html, LitElement, svg } from 'lit';
 import { isWebAddress } from '../net/web-address.ts';
 import { platform } from '../platform/index.ts';
+import { logLine } from '../platform/log.ts';
 import { nav } from './navigator.ts';
 import { StreamSource } from './stream-source.ts';
 
@@ -213,7 +214,7 @@ export class VideoView extends LitElement {
     const address = this.src;
     if (!isWebAddress(address)) {
       // The address comes from a feed; the log says why nothing was played.
-      platform().log.line(`Video view refused to open ${address}: not an http(s) address`);
+      logLine`Video view refused to open ${address}: not an http(s) address`;
       this.fail('This address is not a stream that can be played');
       return;
     }

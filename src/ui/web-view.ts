@@ -27,8 +27,7 @@
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
 import { css, html, LitElement, nothing } from 'lit';
 import { isWebAddress } from '../net/web-address.ts';
-import { platform } from '../platform/index.ts';
-import { withoutCredentials } from '../platform/log-text.ts';
+import { logLine } from '../platform/log.ts';
 import './wave.ts';
 
 /** What the frame may do. No allow-top-navigation: the page can never replace the app. */
@@ -84,7 +83,7 @@ async function startGuard(workers: ServiceWorkerContainer): Promise<void> {
   } catch (error) {
     problem = error instanceof Error ? error.message : String(error);
   }
-  platform().log.line(`Web view guard failed to start: ${problem}`);
+  logLine(`Web view guard failed to start: ${problem}`);
 }
 
 /** True once the registration has an active worker; false if its new worker is thrown away. */
@@ -170,7 +169,7 @@ export class WebView extends LitElement {
     if (this.frame || this.pending) return;
     const address = this.address;
     if (!isWebAddress(address)) {
-      platform().log.line(withoutCredentials(`Web view refused to open ${address}: not an http(s) address`));
+      logLine`Web view refused to open ${address}: not an http(s) address`;
       return;
     }
     const pending = {};
@@ -211,9 +210,7 @@ export class WebView extends LitElement {
 
   /** The frame reached the app's own origin: it goes, and the page area is back to not loaded. */
   private takeDown(): void {
-    platform().log.line(
-      withoutCredentials(`Web view closed a page that reached the app's own origin: ${this.address}`),
-    );
+    logLine`Web view closed a page that reached the app's own origin: ${this.address}`;
     this.close();
     this._shown = false;
   }

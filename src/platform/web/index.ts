@@ -1,6 +1,7 @@
 // Browser adapters: how the app meets the device when it runs in a desktop or mobile browser.
 
 import { isWebAddress } from '../../net/web-address.ts';
+import { logText } from '../log-text.ts';
 import { storeWebPage } from '../store-page.ts';
 import type {
   AppsPort,
@@ -50,7 +51,7 @@ export const webLinks: LinksPort = {
     return isWebAddress(address);
   },
   async open(address) {
-    if (!isWebAddress(address)) throw new Error(`Could not launch ${address}`);
+    if (!isWebAddress(address)) throw new Error(logText`Could not launch ${address}`);
     window.open(address, '_blank', 'noopener,noreferrer');
   },
 };

@@ -1,0 +1,13 @@
+// The one way the app writes to the device log: every line is made by `logText`, so no address in
+// it keeps its user name and password. Nothing else calls the log port (test/log-lines.test.ts
+// checks the sources).
+import { platform } from './index.ts';
+import { logText } from './log-text.ts';
+
+/**
+ * Writes one line to the device log. As a tagged template (logLine`Refused ${address}`) each value
+ * is an address, taken whole; plain text has every address in it found word by word.
+ */
+export function logLine(template: TemplateStringsArray | string, ...addresses: unknown[]): void {
+  platform().log.line(logText(template, ...addresses));
+}
