@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-import { onTop, screenAtRest } from './support/app.ts';
+import { expect, settled, test, topScreen } from './fixtures.ts';
+import { onTop, openHub, screenAtRest } from './support/app.ts';
 
 interface Frame {
   x: number;
@@ -165,5 +165,271 @@ test.describe('one back path', () => {
     await page.keyboard.press('Escape');
     await onTop(page, 'vs-won');
     await expect(page.locator('#app > .screen')).toHaveCount(1);
+  });
+});
+
+/** Where the news hub is and how it is drawn in one frame, and how far the screen over it has faded in. */
+interface HubFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  opacity: number;
+  transform: string;
+  drawn: boolean;
+  /** Opacity of the top-most screen above the hub, or null when none is. */
+  over: number | null;
+}
+
+/** From now until `stopHubFrames`, notes the hub's look in every animation frame the page draws. */
+async function recordHubFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hub = document.querySelector<HTMLElement>('#app > vs-news')!;
+    const frames: HubFrame[] = [];
+    let recording = true;
+    const look = () => {
+      const screens = [...document.querySelectorAll<HTMLElement>('#app > .screen')];
+      const top = screens.at(-1)!;
+      const box = hub.getBoundingClientRect();
+      const style = getComputedStyle(hub);
+      frames.push({
+        x: box.x,
+        y: box.y,
+        width: box.width,
+        height: box.height,
+        opacity: Number(style.opacity),
+        transform: style.transform,
+        drawn: style.contentVisibility !== 'hidden' && style.visibility !== 'hidden',
+        over: top === hub ? null : Number(getComputedStyle(top).opacity),
+      });
+      if (recording) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    (window as unknown as { stopHubFrames: () => HubFrame[] }).stopHubFrames = () => {
+      recording = false;
+      return frames;
+    };
+  });
+}
+
+function stopHubFrames(page: Page): Promise<HubFrame[]> {
+  return page.evaluate(() => (window as unknown as { stopHubFrames: () => HubFrame[] }).stopHubFrames());
+}
+
+/**
+ * The page held at `ms` into every transition it runs, as a screenshot, with the opacity of the
+ * screen `tag` at that moment; the transitions then run on from where they were.
+ */
+async function heldFrame(page: Page, tag: string, ms: number): Promise<{ shot: Buffer; alpha: number }> {
+  const alpha = await page.evaluate(
+    ({ tag, ms }) => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = ms;
+      }
+      return Number(getComputedStyle(document.querySelector(tag)!).opacity);
+    },
+    { tag, ms },
+  );
+  const shot = await page.screenshot();
+  return { shot, alpha };
+}
+
+/**
+ * Pixels of `frame` lighter than the hub at rest (`hub`) seen through a screen of opacity `alpha`
+ * could make them, whatever that screen shows: where there are any, the hub is not (all) beneath.
+ * Decoded in a page of its own, without the app's policy.
+ */
+async function lighterThanHubBeneath(page: Page, hub: Buffer, frame: Buffer, alpha: number): Promise<number> {
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ({ hub, frame, alpha }) => {
+        const pixels = async (base64: string) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [below, seen] = [await pixels(hub), await pixels(frame)];
+        let lighter = 0;
+        for (let i = 0; i < seen.length; i += 4) {
+          for (let c = 0; c < 3; c++) {
+            const most = (1 - alpha) * below[i + c]! + alpha * 255;
+            if (seen[i + c]! > most + 8) {
+              lighter++;
+              break;
+            }
+          }
+        }
+        return lighter;
+      },
+      { hub: hub.toString('base64'), frame: frame.toString('base64'), alpha },
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+test.describe('the news hub under the screens it opens', () => {
+  // The phone's shape; no ads, so each page screen closes on its second back without an interstitial.
+  test.use({ viewport: { width: 800, height: 360 } });
+
+  const tiles: [string, string, string, number][] = [
+    ['AFCON', 'button.afcon', 'vs-afcon', 2],
+    ['local news', 'button.local', 'vs-homepage', 1],
+    ['FIFA', 'button.fifa', 'vs-fifa', 2],
+  ];
+
+  for (const [name, selector, tag, backs] of tiles) {
+    test(`stays where it is, fully drawn, in every frame while ${name} comes in and goes out`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ fastStart: true, query: 'ads=nofill' });
+      await openHub(page);
+      await screenAtRest(page, 'vs-news');
+      await settled(page);
+      /** Frames in which the hub is not as it stands at rest while what is over it lets it show. */
+      const off = (frames: HubFrame[]) =>
+        frames.filter(
+          (f) =>
+            f.over !== 1 &&
+            (f.x !== 0 ||
+              f.y !== 0 ||
+              f.width !== 800 ||
+              f.height !== 360 ||
+              f.opacity !== 1 ||
+              f.transform !== 'none' ||
+              !f.drawn),
+        );
+
+      await recordHubFrames(page);
+      await page.locator(`vs-newsfeed ${selector}`).click();
+      await onTop(page, tag);
+      await screenAtRest(page, tag);
+      const coming = await stopHubFrames(page);
+      // The screen was seen coming in, over several frames.
+      expect(coming.filter((f) => f.over !== null && f.over > 0 && f.over < 1).length).toBeGreaterThan(3);
+      expect(off(coming), 'frames where the hub moved or was not drawn, while coming in').toEqual([]);
+
+      for (let i = 1; i < backs; i++) {
+        await page.keyboard.press('Escape');
+        await onTop(page, tag);
+      }
+      await recordHubFrames(page);
+      await page.keyboard.press('Escape');
+      await onTop(page, 'vs-news');
+      await expect(page.locator(tag)).not.toBeAttached();
+      const going = await stopHubFrames(page);
+      expect(going.filter((f) => f.over !== null && f.over > 0 && f.over < 1).length).toBeGreaterThan(3);
+      expect(off(going), 'frames where the hub moved or was not drawn, while going out').toEqual([]);
+      expect(going.at(-1)).toMatchObject({ x: 0, opacity: 1, transform: 'none', drawn: true, over: null });
+    });
+  }
+
+  test('shows no white through the fade: each held frame is no lighter than the hub beneath allows', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await openHub(page);
+    await screenAtRest(page, 'vs-news');
+    await settled(page);
+    const hub = await page.screenshot();
+    // Held as the local news loading screen starts to come in, then at three moments of its way.
+    await page.evaluate(() => {
+      const app = document.getElementById('app')!;
+      new MutationObserver((_, observer) => {
+        const screen = app.querySelector(':scope > vs-homepage');
+        if (!screen) return;
+        observer.disconnect();
+        for (const animation of document.getAnimations()) animation.pause();
+      }).observe(app, { childList: true });
+    });
+    await page.locator('vs-newsfeed button.local').click();
+    await onTop(page, 'vs-homepage');
+    const lighter: Record<number, number> = {};
+    for (const ms of [75, 150, 225]) {
+      const { shot, alpha } = await heldFrame(page, 'vs-homepage', ms);
+      expect(alpha).toBeCloseTo(ms / 300, 2);
+      lighter[ms] = await lighterThanHubBeneath(page, hub, shot, alpha);
+    }
+    expect(lighter).toEqual({ 75: 0, 150: 0, 225: 0 });
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.play();
+    });
+    await screenAtRest(page, 'vs-homepage');
+  });
+});
+
+test.describe('with the system set to remove animations', () => {
+  test.use({ reducedMotion: 'reduce', viewport: { width: 800, height: 360 } });
+
+  test('screens come and go with a short fade in place, and nothing under them moves', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    const cases: [string, () => Promise<void>, string][] = [
+      ['the home menu', () => page.locator('vs-won button.followus').click(), 'vs-social'],
+      ['the news hub', () => page.locator('vs-newsfeed button.local').click(), 'vs-homepage'],
+    ];
+    for (const [from, open, tag] of cases) {
+      if (tag === 'vs-homepage') {
+        await openHub(page);
+        await screenAtRest(page, 'vs-news');
+      }
+      const below = (await topScreen(page).evaluate((s) => s.localName)) as string;
+      await open();
+      await onTop(page, tag);
+      const motion = await page.evaluate(
+        ({ tag, below }) => {
+          const screen = document.querySelector<HTMLElement>(tag)!;
+          const under = document.querySelector<HTMLElement>(below)!;
+          const [animation, ...others] = screen.getAnimations();
+          const moving = document
+            .getAnimations()
+            .filter((a) => (a.effect as KeyframeEffect).target === under);
+          animation!.pause();
+          const duration = Number(animation!.effect!.getComputedTiming().duration);
+          const frames = [0, 0.5, 1].map((part) => {
+            animation!.currentTime = duration * part;
+            const box = screen.getBoundingClientRect();
+            return { x: box.x, y: box.y, opacity: Number(getComputedStyle(screen).opacity) };
+          });
+          animation!.play();
+          return { duration, frames, others: others.length, under: moving.length };
+        },
+        { tag, below },
+      );
+      expect(motion.duration, `${tag} over ${from}`).toBeLessThanOrEqual(150);
+      expect(motion.frames).toEqual([
+        { x: 0, y: 0, opacity: 0 },
+        { x: 0, y: 0, opacity: 0.5 },
+        { x: 0, y: 0, opacity: 1 },
+      ]);
+      expect([motion.others, motion.under]).toEqual([0, 0]);
+      await screenAtRest(page, tag);
+      // Going out: the same fade backwards, and nothing under it moves.
+      await page.keyboard.press('Escape');
+      const leaving = await page.evaluate(
+        ({ tag, below }) => {
+          const animation = document.querySelector<HTMLElement>(tag)?.getAnimations()[0];
+          const under = document.querySelector<HTMLElement>(below)!;
+          return {
+            duration: Number(animation?.effect?.getComputedTiming().duration),
+            direction: animation?.effect?.getComputedTiming().direction,
+            under: under.getAnimations().length,
+          };
+        },
+        { tag, below },
+      );
+      expect(leaving.duration).toBeLessThanOrEqual(150);
+      expect([leaving.direction, leaving.under]).toEqual(['reverse', 0]);
+      await expect(page.locator(tag)).not.toBeAttached();
+    }
   });
 });

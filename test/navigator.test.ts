@@ -160,7 +160,8 @@ describe('transitions', () => {
 
   it.each<[Transition, Transition, boolean]>([
     ['slide', 'slide', true],
-    ['slide', 'standard', true],
+    // A screen of the news hub comes in over it; the hub stays where it is underneath.
+    ['slide', 'standard', false],
     ['standard', 'slide', false],
     ['standard', 'standard', false],
   ])(
@@ -185,6 +186,19 @@ describe('transitions', () => {
       expect(b.style.transform).toBe('');
     },
   );
+
+  it('a screen left in place by a standard screen stays in place when that and the one over it close at once', async () => {
+    nav.push(screen('a'), 'none');
+    const b = screen('b');
+    nav.push(b, 'slide');
+    nav.push(screen('c'), 'standard');
+    nav.push(screen('d'), 'standard');
+    await settle();
+    played.length = 0;
+    nav.popTwo();
+    expect(played.filter((p) => p.element === b)).toEqual([]);
+    expect(b.style.transform).toBe('');
+  });
 });
 
 describe('covered screens', () => {

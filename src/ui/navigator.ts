@@ -2,18 +2,24 @@
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
 import { platform } from '../platform/index.ts';
 import { whenIdle } from './idle.ts';
+import { reducedMotion, SHORT_FADE } from './motion.ts';
 import { Screen } from './screen.ts';
 
 /**
  * `slide`: in from the right edge with a fade, 300 ms, linear; a covered screen that came in this
- * way slides out to the left, whatever comes over it. `standard`: the platform's default, a fade in while rising a
- * short way. `none`: the first screen, which simply appears. Closing plays the transition backwards.
+ * way slides out to the left when the screen over it slides in too. `standard`: the platform's
+ * default, a fade in while rising a short way; what it covers stays where it is, so nothing but
+ * the screen below shows through the fade. `none`: the first screen, which simply appears.
+ * Closing plays the transition backwards. With the system's "remove animations" setting, every
+ * transition is a short fade and covered screens stay where they are.
  */
 export type Transition = 'slide' | 'standard' | 'none';
 
 interface Entry {
   screen: HTMLElement;
   transition: Transition;
+  /** Moved out to the left by the screen over it, so it comes back the same way. */
+  slidAway: boolean;
 }
 
 /** Something drawn over the screens (an alert) that takes a back press before any screen does. */
@@ -21,10 +27,15 @@ export type BackInterceptor = () => boolean;
 
 const DURATION = 300;
 
-function animate(element: HTMLElement, keyframes: Keyframe[], reverse: boolean): Promise<void> {
-  if (typeof element.animate !== 'function') return Promise.resolve();
+function animate(
+  element: HTMLElement,
+  keyframes: Keyframe[],
+  reverse: boolean,
+  duration = DURATION,
+): Promise<void> {
+  if (keyframes.length === 0 || typeof element.animate !== 'function') return Promise.resolve();
   const animation = element.animate(keyframes, {
-    duration: DURATION,
+    duration,
     easing: 'linear',
     direction: reverse ? 'reverse' : 'normal',
     fill: 'forwards',
@@ -52,11 +63,21 @@ const ENTER: Record<Transition, Keyframe[]> = {
 
 const SLIDE_AWAY: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }];
 
+const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/** A screen coming in (or, reversed, going out) by `transition`, as the motion setting allows. */
+function playEntry(screen: HTMLElement, transition: Transition, reverse: boolean): Promise<void> {
+  if (transition === 'none') return Promise.resolve();
+  if (reducedMotion()) return animate(screen, FADE, reverse, SHORT_FADE);
+  return animate(screen, ENTER[transition], reverse);
+}
+
 export class Navigator {
   private host: HTMLElement | undefined;
   private readonly stack: Entry[] = [];
   private readonly interceptors: BackInterceptor[] = [];
   private stopListening: (() => void) | undefined;
+  private backDepth = 0;
   /** Set once the app has ended: from then on nothing is drawn and no back press is taken. */
   private ended = false;
 
@@ -77,6 +98,11 @@ export class Navigator {
     for (const entry of this.stack.splice(0)) entry.screen.remove();
     this.interceptors.length = 0;
     this.host = undefined;
+  }
+
+  /** Whether a back press is being handled at this moment (what it shows, it shows for a back press). */
+  get handlingBack(): boolean {
+    return this.backDepth > 0;
   }
 
   get depth(): number {
@@ -117,11 +143,11 @@ export class Navigator {
     if (this.ended) return;
     const host = this.requireHost();
     const covered = this.stack.at(-1);
-    this.stack.push({ screen, transition });
+    this.stack.push({ screen, transition, slidAway: false });
     screen.classList.add('screen');
     host.append(screen);
-    const entered = animate(screen, ENTER[transition], false);
-    if (covered) this.cover(covered, entered);
+    const entered = playEntry(screen, transition, false);
+    if (covered) this.cover(covered, transition, entered);
   }
 
   /** Pushes `screen` and drops the top screen from the history at the same moment. */
@@ -167,7 +193,13 @@ export class Navigator {
     const entry = this.stack.at(-1);
     if (!entry) return;
     const screen = entry.screen;
-    const answer = screen instanceof Screen ? screen._onBackPressed() : true;
+    let answer: boolean | Promise<boolean>;
+    this.backDepth++;
+    try {
+      answer = screen instanceof Screen ? screen._onBackPressed() : true;
+    } finally {
+      this.backDepth--;
+    }
     // Only a handler that answers later is waited for, so quick presses each reach their own screen.
     const mayClose = answer instanceof Promise ? await answer : answer;
     // The handler may have closed the screen itself, or another back may have got there first.
@@ -187,7 +219,7 @@ export class Navigator {
     const top = closing.at(-1)!;
     for (const entry of closing.slice(0, -1)) entry.screen.remove();
     top.screen.inert = true;
-    void animate(top.screen, ENTER[top.transition], true).then(() => top.screen.remove());
+    void playEntry(top.screen, top.transition, true).then(() => top.screen.remove());
     const uncovered = this.stack.at(-1);
     if (uncovered) this.uncover(uncovered);
   }
@@ -197,15 +229,15 @@ export class Navigator {
     return this.stack.includes(entry) && this.stack.at(-1) !== entry;
   }
 
-  private cover(entry: Entry, entered: Promise<void>): void {
+  private cover(entry: Entry, coming: Transition, entered: Promise<void>): void {
     entry.screen.inert = true;
     entry.screen.setAttribute('aria-hidden', 'true');
-    const slid =
-      entry.transition === 'slide'
-        ? animate(entry.screen, SLIDE_AWAY, false).then(() => {
-            if (this.isCovered(entry)) entry.screen.style.transform = 'translateX(-100%)';
-          })
-        : undefined;
+    entry.slidAway = entry.transition === 'slide' && coming === 'slide' && !reducedMotion();
+    const slid = entry.slidAway
+      ? animate(entry.screen, SLIDE_AWAY, false).then(() => {
+          if (this.isCovered(entry)) entry.screen.style.transform = 'translateX(-100%)';
+        })
+      : undefined;
     // Once the screen on top is fully drawn over it, the covered screen is not rendered at all: it
     // keeps its state (fields, scroll positions, a page in a frame) but costs no style, layout or
     // paint in the frames of the screen the user is looking at, such as a scrolling list. Done when
@@ -226,9 +258,10 @@ export class Navigator {
     entry.screen.inert = false;
     entry.screen.removeAttribute('aria-hidden');
     entry.screen.style.contentVisibility = '';
-    if (entry.transition === 'slide') {
+    if (entry.slidAway) {
+      entry.slidAway = false;
       entry.screen.style.transform = '';
-      void animate(entry.screen, SLIDE_AWAY, true);
+      if (!reducedMotion()) void animate(entry.screen, SLIDE_AWAY, true);
     }
   }
 
