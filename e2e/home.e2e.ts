@@ -61,9 +61,10 @@ test.describe('home menu layout', () => {
     const news = await box(page, '.news img');
     expect([news.width, news.cx, news.cy]).toEqual([560, 1000, 220]);
 
-    // Each button is exactly its painted image, so an empty margin cannot be tapped.
+    // Each button is exactly its painted image, so an empty margin cannot be tapped (the small
+    // logo, 90 high here, needs no room around it for a finger).
     for (const name of ['logo', 'live', 'contact', 'followus', 'rateus', 'news']) {
-      const button = await box(page, `button.${name}`);
+      const button = await box(page, name === 'logo' ? '.logo button' : `button.${name}`);
       const image = await box(page, `.${name} img`);
       expect(button, name).toEqual(image);
     }

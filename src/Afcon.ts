@@ -32,6 +32,7 @@ export class Afcon extends Screen implements BackHandler {
   override render() {
     return webPage({
       title: 'AFCON',
+      pageName: 'AFCON news',
       address: this.address,
       onBack: () => runDetached(nav.back()),
       onOpenInNew: () => runDetached(_newPage(this.address)),

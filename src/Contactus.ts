@@ -329,7 +329,9 @@ export class LoginThreePage extends Screen {
   }
 
   override render() {
+    // The back arrow first, as it stands first on the screen: a screen reader reaches it first.
     return html`<img class="bg" src="imges/bg.png" alt="" />
+      ${backArrow(() => void nav.back(), 'white')}
       <div class="column">
         <h1>Contact Us</h1>
         ${this.field('firstName', 'First Name', personIcon, { check: true })}
@@ -360,8 +362,7 @@ export class LoginThreePage extends Screen {
             ? html`<button class="privacy" @click=${() => platform().ads.showPrivacyOptions()}>Privacy options</button>`
             : ''
         }
-      </div>
-      ${backArrow(() => void nav.back(), 'white')}`;
+      </div>`;
   }
 }
 customElements.define('vs-loginthreepage', LoginThreePage);

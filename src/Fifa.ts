@@ -30,6 +30,7 @@ export class Fifa extends Screen implements BackHandler {
   override render() {
     return webPage({
       title: 'FIFA',
+      pageName: 'FIFA news',
       address: this.address,
       onBack: () => runDetached(nav.back()),
       onOpenInNew: () => runDetached(_newPage(this.address)),

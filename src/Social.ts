@@ -104,7 +104,9 @@ export class socialicon extends Screen {
   }
 
   override render() {
+    // The back arrow first, as it stands first on the screen: a screen reader reaches it first.
     return html`<img class="bg" src="imges/bg.png" alt="" />
+      ${backArrow(() => void nav.back(), 'white')}
       <div class="group">
         ${LOGOS.map(
           (logo) =>
@@ -117,8 +119,7 @@ export class socialicon extends Screen {
               <img src=${logo.picture} alt="" draggable="false" />
             </button>`,
         )}
-      </div>
-      ${backArrow(() => void nav.back(), 'white')}`;
+      </div>`;
   }
 }
 customElements.define('vs-socialicon', socialicon);

@@ -14,7 +14,7 @@ import { showInfoAlert } from './ui/alert.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { preloadPlayer } from './ui/stream-source.ts';
-import { backgroundStyles, screenStyles } from './ui/styles.ts';
+import { backgroundStyles, MIN_TARGET, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 
 export class won extends Screen implements BackHandler {
@@ -46,13 +46,26 @@ export class won extends Screen implements BackHandler {
         user-select: none;
         -webkit-user-drag: none;
       }
+      /*
+       * The small logo is drawn at its own size (36 high on a screen 800 wide); the button over it
+       * takes taps over at least 48 x 48 centred on it, the least a fingertip needs.
+       */
       .logo {
+        position: absolute;
         left: 90cqw;
         top: 2cqw;
+        line-height: 0;
       }
       .logo img {
         width: 9cqw;
         height: auto;
+      }
+      .logo button {
+        left: 50%;
+        top: 50%;
+        width: max(100%, ${MIN_TARGET}px);
+        height: max(100%, ${MIN_TARGET}px);
+        transform: translate(-50%, -50%);
       }
       /* Items centred on the screen; those with a margin sit half of it (14cqw) off the centre. */
       .item {
@@ -168,9 +181,10 @@ export class won extends Screen implements BackHandler {
 
   override render() {
     return html`<img class="bg" src="imges/bg.png" alt="" />
-      <button class="logo" aria-label="Channel website" @click=${() => this.openSportsPage()}>
+      <div class="logo">
         <img src="imges/smalllogo.png" alt="" />
-      </button>
+        <button aria-label="Channel website" @click=${() => this.openSportsPage()}></button>
+      </div>
       <img class="item ring" src="imges/cercil.png" alt="" />
       <button class="item live" aria-label="Live" @click=${() => this.openLive()}>
         <img src="imges/live.png" alt="" />

@@ -146,15 +146,17 @@ export class showdata extends Screen implements BackHandler {
   }
 
   override render() {
+    // Read in the order a person looks: the back arrow, the title, the posts. Drawn with the grid
+    // at the bottom, the arrow over it and the title on top (their z-index).
     // The grid gets the shared list as it is now; it keeps that list until the next layout.
-    return html`<div class="grid">
+    return html`${backArrow(() => runDetached(nav.back()), 'black')}
+      <h1 class="title">Ghana News</h1>
+      <div class="grid">
         <vs-postgrid
           .posts=${data}
           @post-chosen=${(event: CustomEvent<PostChosen>) => nav.push(new NewsWebView(event.detail.link), 'standard')}
         ></vs-postgrid>
-      </div>
-      ${backArrow(() => runDetached(nav.back()), 'black')}
-      <h1 class="title">Ghana News</h1>`;
+      </div>`;
   }
 }
 customElements.define('vs-showdata', showdata);
@@ -178,6 +180,8 @@ export class NewsWebView extends Screen {
   override render() {
     return webPage({
       title: 'AFCON',
+      // Titled as the AFCON page is, but what it shows is a local news post.
+      pageName: 'News post',
       address: this.address,
       onBack: () => runDetached(nav.back()),
       onOpenInNew: () => runDetached(_newPage(this.address)),

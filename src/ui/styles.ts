@@ -37,24 +37,35 @@ export const backgroundStyles = css`
   }
 `;
 
-/** A borderless button holding a back arrow of 30, at the top-left corner. */
+/** The least a control takes taps over, each way, in CSS pixels: about what a fingertip covers. */
+export const MIN_TARGET = 48;
+
+/** The back arrow's drawn size. */
+const BACK_ARROW = 30;
+
+/**
+ * A borderless button at the top-left corner: the arrow drawn at 30, the button around it taking
+ * taps over 48 x 48, so a thumb that lands beside the arrow still goes back.
+ */
 export const backArrowStyles = css`
   .back {
     position: absolute;
     top: 0;
     left: 0;
     z-index: 5;
-    width: 48px;
-    height: 48px;
-    padding: 9px;
+    box-sizing: border-box;
+    width: ${MIN_TARGET}px;
+    height: ${MIN_TARGET}px;
+    margin: 0;
+    padding: ${(MIN_TARGET - BACK_ARROW) / 2}px;
     border: 0;
     background: transparent;
     cursor: pointer;
   }
   .back svg {
     display: block;
-    width: 30px;
-    height: 30px;
+    width: ${BACK_ARROW}px;
+    height: ${BACK_ARROW}px;
     fill: currentColor;
   }
 `;

@@ -2,6 +2,7 @@
 // above the page area that holds the web view.
 import { css, html, svg, type TemplateResult } from 'lit';
 import { backArrow } from './back-arrow.ts';
+import { MIN_TARGET } from './styles.ts';
 import './web-view.ts';
 
 const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
@@ -27,8 +28,8 @@ export const webPageStyles = css`
   }
   .bar button {
     flex: none;
-    width: 48px;
-    height: 48px;
+    width: ${MIN_TARGET}px;
+    height: ${MIN_TARGET}px;
     padding: 12px;
     border: 0;
     border-radius: 50%;
@@ -49,7 +50,8 @@ export const webPageStyles = css`
     flex: 1;
     margin: 0 0 0 12px;
     font-size: 20px;
-    font-weight: 500;
+    /* Bold, so the title is large text, for which white on the bar's blue (3.1:1) is enough. */
+    font-weight: 700;
     white-space: nowrap;
     overflow: hidden;
     text-overflow: ellipsis;
@@ -64,7 +66,10 @@ export const webPageStyles = css`
 `;
 
 export interface WebPageParts {
+  /** The app bar's title. */
   title: string;
+  /** What a screen reader calls the page shown, as a person would name it. */
+  pageName: string;
   address: string;
   onBack: () => void;
   onOpenInNew: () => void;
@@ -77,5 +82,7 @@ export function webPage(parts: WebPageParts): TemplateResult {
       <h1>${parts.title}</h1>
       <button class="open" aria-label="Open in new" @click=${parts.onOpenInNew}>${openInNewIcon}</button>
     </header>
-    <div class="page"><vs-webview .address=${parts.address}></vs-webview></div>`;
+    <main class="page">
+      <vs-webview .address=${parts.address} .label=${parts.pageName}></vs-webview>
+    </main>`;
 }

@@ -25,7 +25,7 @@
 // Back requests: a cross-origin frame tells its parent nothing about going back, so the only back
 // sources are the device back key, Escape, browser Back and the app bar's arrow. Links followed
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
-import { css, html, LitElement, nothing } from 'lit';
+import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
 import { isWebAddress } from '../net/web-address.ts';
 import { logLine } from '../platform/log.ts';
 import './wave.ts';
@@ -103,6 +103,7 @@ function activated(registration: ServiceWorkerRegistration): Promise<boolean> {
 export class WebView extends LitElement {
   static override properties = {
     address: {},
+    label: {},
     _shown: { state: true },
   };
 
@@ -138,6 +139,8 @@ export class WebView extends LitElement {
 
   /** The start address; set once by the screen that holds the view. */
   address = '';
+  /** What a screen reader calls the page, whatever the page's own title: the frame's name. */
+  label = 'Web page';
   private _shown = false;
   private frame: HTMLIFrameElement | undefined;
   /** Set while the view waits for the guard before it loads its page. */
@@ -186,7 +189,7 @@ export class WebView extends LitElement {
     // Sandbox and referrer policy go on before the address, so the first request already obeys them.
     frame.setAttribute('sandbox', sandboxFor(address));
     frame.referrerPolicy = 'no-referrer';
-    frame.title = 'Web page';
+    frame.title = this.label;
     frame.addEventListener('load', () => {
       if (this.frame !== frame) return;
       // The app can read the document of its own origin only.
@@ -222,6 +225,10 @@ export class WebView extends LitElement {
     this.frame = undefined;
     frame.removeAttribute('src');
     frame.remove();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('label') && this.frame) this.frame.title = this.label;
   }
 
   override render() {
