@@ -1,7 +1,9 @@
 // The local news list with a long feed: how many frames go missing each second while it scrolls one
 // 40 px step a frame, how soon the first cards are drawn and how many cards it builds, with 1,000
 // posts against 10 posts, on a tablet's touch screen and on a phone's. The list is opened by taps, as
-// on those screens: no mouse pointer rests over it while it scrolls.
+// on those screens: no mouse pointer rests over it while it scrolls. And with posts of megabytes:
+// how long a tap on the tile takes to bring the list up with its first cards drawn, against the same
+// list of ordinary posts.
 //
 // The goal is for a list that is open, as a viewer finds it when they start to scroll. Scrolling from
 // the first frame that shows cards is measured too: then the screen's 300 ms opening fade runs under
@@ -68,6 +70,78 @@ const OPENED = `(async () => {
 
 const CARD_COUNT = `document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid')
   .shadowRoot.querySelectorAll('.card').length`;
+
+/** Visits of the list with long posts, and as many with ordinary ones. */
+const LONG_POST_RUNS = 5;
+const MB = 1024 * 1024;
+const SENTENCE = 'The keeper saved a penalty in stoppage time and the supporters sang all the way home. ';
+
+/**
+ * Four posts; with `long`, the second one's content is 2 MB of words, the third one's a single word
+ * of 2 MB, and the fourth one's title 2 MB of words.
+ */
+export function longPostsFeed(url: string, long: boolean): string {
+  const words = (size: number) => SENTENCE.repeat(Math.ceil(size / SENTENCE.length)).slice(0, size);
+  const posts = JSON.parse(feed(url, 4)) as { title: string; content: string }[];
+  if (long) {
+    posts[1]!.content = words(2 * MB);
+    posts[2]!.content = 'Kumasimatchday'.repeat(Math.ceil((2 * MB) / 14));
+    posts[3]!.title = words(2 * MB);
+  }
+  return JSON.stringify(posts);
+}
+
+// In the page: notes when the next finger or button comes down.
+const NOTE_TAP = `addEventListener('pointerdown', (event) => { window.tappedAt = event.timeStamp; },
+  { capture: true, once: true })`;
+
+// In the page: from the tap noted to the frame after the list's first card.
+const TAP_TO_CARDS = `(async () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const list = () => document.querySelector('vs-showdata');
+  const card = () => list()?.shadowRoot?.querySelector('vs-postgrid')?.shadowRoot?.querySelector('.card');
+  while (!card()) await new Promise((r) => setTimeout(r, 1));
+  await frame();
+  await frame();
+  return performance.now() - window.tappedAt;
+})()`;
+
+const CARD_TITLES = `[...document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid')
+  .shadowRoot.querySelectorAll('.title')].map((title) => title.textContent.length)`;
+
+/** One visit of the list from the hub with the feed `body`: from the tap to its first cards drawn. */
+async function openingTime(ctx: BenchContext, page: Page, body: string, long: boolean): Promise<number> {
+  ctx.channel.set(POSTS_PATH, { headers: { 'content-type': 'application/json; charset=utf-8' }, body });
+  await page.evaluate(NOTE_TAP);
+  await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
+  const ms = (await page.evaluate(TAP_TO_CARDS)) as number;
+  // The list shows this visit's feed: its long title is cut, not missing.
+  const titles = (await page.evaluate(CARD_TITLES)) as number[];
+  if (titles.length !== 4 || titles[3]! > 200 !== long) {
+    throw new Error(`the list shows titles of ${titles.join(', ')} characters, not this visit's feed`);
+  }
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.locator('vs-showdata').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.locator('vs-homepage').waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function measureLongPosts(ctx: BenchContext, shape: PageOptions): Promise<[Sample, Sample]> {
+  const page = await ctx.newPage(shape);
+  try {
+    await openHub(ctx, page, 4);
+    const long = longPostsFeed(ctx.channel.url, true);
+    const ordinary = longPostsFeed(ctx.channel.url, false);
+    return await ctx.compare(
+      LONG_POST_RUNS,
+      () => openingTime(ctx, page, long, true),
+      () => openingTime(ctx, page, ordinary, false),
+    );
+  } finally {
+    await page.close();
+  }
+}
 
 interface Visit {
   toCards: number;
@@ -192,6 +266,17 @@ export default async function (ctx: BenchContext): Promise<Figure[]> {
         against,
       },
     );
+  }
+  for (const { name, shape } of SHAPES) {
+    const [long, ordinary] = await measureLongPosts(ctx, shape);
+    figures.push({
+      name: `local news, 4 posts, 3 of them 2 MB long, ${name}: a tap on the tile to the list up with its first cards drawn`,
+      value: long,
+      baseline: ordinary,
+      unit: 'ms',
+      against: 'the same list with 4 ordinary posts',
+      goal: { ratio: 1.1 },
+    });
   }
   return figures;
 }

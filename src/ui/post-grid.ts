@@ -4,6 +4,7 @@ import { css, html, LitElement, type PropertyValues } from 'lit';
 import { postLink, postText } from '../net/feed-readers.ts';
 import { isWebAddress } from '../net/web-address.ts';
 import { whenIdle } from './idle.ts';
+import { roomOf, sameRoom, type TextRoom, textForRoom } from './text-room.ts';
 
 /** Rows built beyond each edge of the visible part, so a quick scroll never shows empty cells. */
 const OVERSCAN_ROWS = 3;
@@ -17,6 +18,19 @@ const IDLE_TIMEOUT = 1000;
 const AHEAD_TIMEOUT = 100;
 /** A first guess of how long one card takes to build, in ms, until the grid has timed its own. */
 const INITIAL_BUILD_COST = 4;
+
+// The card's sizes in px, as its style sheet sets them; the room its texts have is worked out from
+// these. Around the text: the cell's padding, the card's border, the panel's border and padding.
+const CELL_PADDING = 7;
+const CARD_BORDER = 1;
+const PANEL_GAP = 10;
+const PANEL_BORDER = 1;
+const PANEL_PADDING = 6;
+const TITLE_SIZE = 16;
+/** The title's one line, which the content's box starts under. */
+const TITLE_LINE = 20;
+const CONTENT_SIZE = 14;
+const CONTENT_LINE = 1.4;
 
 /** What a `post-chosen` event carries: the page address of the post the user tapped. */
 export interface PostChosen {
@@ -41,11 +55,12 @@ export class PostGrid extends LitElement {
   // rest after a gap of 10, placed rather than stretched so that its size is known before its text
   // is laid out, and its text is laid out once. The title wraps at the panel's width and only its
   // first line stays in view, without an ellipsis; the content fills the panel under it (the
-  // title's one line is 16 px at 1.25) and is cut at its edge. The bar has a layer of its own:
-  // following the scroll moves it without painting the cards again. It follows the scroll by a
-  // scroll-driven animation declared here, which costs the main thread next to nothing per frame;
-  // the same animation made from script with a ScrollTimeline cost about 1 ms a frame with the CPU
-  // slowed four times, in style and animation updates.
+  // title's one line is 20 px) and is cut at its edge; neither is given much more text than its box
+  // can show (see `textRooms`). The bar has a layer of its own: following the scroll moves it
+  // without painting the cards again. It follows the scroll by a scroll-driven animation declared
+  // here, which costs the main thread next to nothing per frame; the same animation made from
+  // script with a ScrollTimeline cost about 1 ms a frame with the CPU slowed four times, in style
+  // and animation updates.
   static override styles = css`
     :host {
       position: absolute;
@@ -71,7 +86,7 @@ export class PostGrid extends LitElement {
       width: var(--cell-width);
       height: var(--cell-height);
       box-sizing: border-box;
-      padding: 7px;
+      padding: ${CELL_PADDING}px;
       contain: strict;
     }
     .card {
@@ -80,7 +95,7 @@ export class PostGrid extends LitElement {
       width: 100%;
       height: 100%;
       background: #fff;
-      border: 1px solid grey;
+      border: ${CARD_BORDER}px solid grey;
       box-shadow: 2px 3px 1px grey;
       cursor: pointer;
       overflow: hidden;
@@ -110,28 +125,28 @@ export class PostGrid extends LitElement {
       top: 0;
       right: 0;
       bottom: 0;
-      left: calc(12cqw + 10px);
+      left: calc(12cqw + ${PANEL_GAP}px);
       box-sizing: border-box;
-      padding: 6px;
-      border: 1px solid grey;
+      padding: ${PANEL_PADDING}px;
+      border: ${PANEL_BORDER}px solid grey;
       overflow: hidden;
       color: #000;
     }
     .title {
       margin: 0;
-      font-size: 16px;
+      font-size: ${TITLE_SIZE}px;
       font-weight: 700;
-      line-height: 1.25;
-      height: 1.25em;
+      line-height: ${TITLE_LINE}px;
+      height: ${TITLE_LINE}px;
       overflow: hidden;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
     }
     .content {
-      height: calc(100% - 20px);
+      height: calc(100% - ${TITLE_LINE}px);
       margin: 0;
-      font-size: 14px;
-      line-height: 1.4;
+      font-size: ${CONTENT_SIZE}px;
+      line-height: ${CONTENT_LINE};
       text-align: justify;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
@@ -225,6 +240,27 @@ export class PostGrid extends LitElement {
     return Math.ceil(this.posts.length / COLUMNS) * this.rowHeight + 2 * EDGE;
   }
 
+  /** The room the cards' title and content have at the grid's present size; see `layOut`. */
+  private rooms: { title: TextRoom; content: TextRoom } = {
+    title: { lines: 1, lineChars: 0 },
+    content: { lines: 1, lineChars: 0 },
+  };
+
+  /**
+   * The room the title's line and the content's box have in a card, from the card's sizes alone,
+   * at the smallest type the card uses. The picture's width (a share of the screen's) is left out:
+   * the room may be overstated, never understated.
+   */
+  private textRooms(): { title: TextRoom; content: TextRoom } {
+    const inset = 2 * (CELL_PADDING + CARD_BORDER + PANEL_BORDER + PANEL_PADDING);
+    const width = this.cellWidth - inset - PANEL_GAP;
+    const smallest = Math.min(TITLE_SIZE, CONTENT_SIZE);
+    return {
+      title: roomOf(width, TITLE_LINE, smallest, TITLE_LINE),
+      content: roomOf(width, this.rowHeight - inset - TITLE_LINE, smallest, CONTENT_SIZE * CONTENT_LINE),
+    };
+  }
+
   /** Tells the screen which post was chosen; a post without a text link has no page to open. */
   private open(post: unknown): void {
     const link = postLink(post);
@@ -291,7 +327,14 @@ export class PostGrid extends LitElement {
     space.style.setProperty('--cell-height', `${this.rowHeight}px`);
     // After a change of size or posts; a shorter space may have moved the scroll position.
     this.scrolled = this.scrollTop;
-    for (const [index, cell] of this.built) this.moveTo(cell, index);
+    const rooms = this.textRooms();
+    const roomChanged =
+      !sameRoom(rooms.title, this.rooms.title) || !sameRoom(rooms.content, this.rooms.content);
+    this.rooms = rooms;
+    for (const [index, cell] of this.built) {
+      this.moveTo(cell, index);
+      if (roomChanged) this.fillText(cell, this.posts[index]);
+    }
     this.place();
     this.placeBar();
   }
@@ -461,15 +504,12 @@ export class PostGrid extends LitElement {
     cell.root.style.transform = `translate(${x}px, ${y}px)`;
   }
 
-  /** Shows post `index` in a card; the texts go in as plain text, exactly as the feed has them. */
+  /** Shows post `index` in a card; the texts go in as plain text, as the feed has them. */
   private fill(cell: Cell, index: number): void {
     const post = this.posts[index];
     this.indexOf.set(cell.root, index);
     this.moveTo(cell, index);
-    const title = postText(post, 'title');
-    const content = postText(post, 'content');
-    setText(cell.title, title);
-    setText(cell.content, content);
+    this.fillText(cell, post);
     const url = postText(post, 'url');
     const picture = isWebAddress(url) ? url : '';
     if (cell.url === picture) return;
@@ -484,6 +524,15 @@ export class PostGrid extends LitElement {
     img.addEventListener('error', () => img.classList.add('failed'), { once: true });
     img.src = picture;
     cell.picture.append(img);
+  }
+
+  /**
+   * The post's title and content, each as far as its box could show it and a good way beyond: a
+   * post of megabytes would otherwise be laid out whole, for seconds, to show a few lines.
+   */
+  private fillText(cell: Cell, post: unknown): void {
+    setText(cell.title, textForRoom(postText(post, 'title'), this.rooms.title));
+    setText(cell.content, textForRoom(postText(post, 'content'), this.rooms.content));
   }
 
   private showBar(): void {
