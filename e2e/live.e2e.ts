@@ -299,6 +299,177 @@ test.describe('live player', () => {
   });
 });
 
+/** A node of the browser's accessibility tree, as a screen reader such as TalkBack is given it. */
+interface Spoken {
+  role: string;
+  name: string;
+  properties: Record<string, unknown>;
+}
+
+/** The accessibility tree of the page in its reading order, less what it leaves out. */
+async function spokenNodes(page: Page): Promise<Spoken[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const ordered: Spoken[] = [];
+  // Depth first from the root, children in their order: the order a reader moves through them.
+  const visit = (node: (typeof nodes)[number]) => {
+    if (!node.ignored) {
+      ordered.push({
+        role: String(node.role?.value ?? ''),
+        name: String(node.name?.value ?? ''),
+        properties: Object.fromEntries((node.properties ?? []).map((p) => [p.name, p.value.value])),
+      });
+    }
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) visit(child);
+    }
+  };
+  visit(nodes[0]!);
+  return ordered;
+}
+
+/** The controls a screen reader reaches on the live screen, in its reading order, with their state. */
+async function spokenControls(page: Page): Promise<string[]> {
+  return (await spokenNodes(page))
+    .filter((n) => n.role === 'button' || n.role === 'slider')
+    .map((n) => (n.role === 'slider' ? `slider ${n.name}: ${n.properties['valuetext']}` : n.name));
+}
+
+const seconds = (n: number) => (n === 1 ? '1 second' : `${n} seconds`);
+
+test.describe('the live player for a screen reader', () => {
+  test('names each control, says its state in its name, and reads the position in words', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await openPlayer(page);
+    await expect
+      .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThanOrEqual(2);
+    // The stand-in's stream is well under a minute long as the player sees it.
+    const position = /^slider Progress: \d+ seconds? of \d+ seconds?$/;
+    expect(await spokenControls(page)).toEqual([
+      'Back',
+      'Play',
+      expect.stringMatching(position),
+      'Mute',
+      'Full screen',
+    ]);
+    // The clock beside the bar says what the slider says; it is not read a second time.
+    const texts = (await spokenNodes(page)).filter((n) => n.role === 'StaticText').map((n) => n.name);
+    expect(texts.filter((t) => /\d:\d\d/.test(t))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Mute' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect
+      .poll(() => spokenControls(page))
+      .toEqual(['Back', 'Pause', expect.stringMatching(position), 'Unmute', 'Full screen']);
+    // A screen reader's double tap acts on the control itself, wherever it is drawn and whether or
+    // not the controls are showing.
+    await page.getByRole('button', { name: 'Pause' }).dispatchEvent('click');
+    await expect.poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const at = await liveVideo(page).evaluate((v: HTMLVideoElement) => ({
+      position: Math.floor(v.currentTime),
+      length: Math.floor(v.duration),
+    }));
+    await expect
+      .poll(async () => (await spokenControls(page))[2])
+      .toBe(`slider Progress: ${seconds(at.position)} of ${seconds(at.length)}`);
+  });
+
+  test('names the busy indicator while the stream connects', async ({ page, openApp, standIn }) => {
+    await standIn.set('/live/hang.m3u8', { hang: true });
+    await streamAt(standIn, `${standIn.url}/live/hang.m3u8`);
+    await openApp();
+    await openPlayer(page);
+    const busy = (await spokenNodes(page)).filter((n) => n.role === 'progressbar');
+    expect(busy.map((n) => n.name)).toEqual(['Loading']);
+  });
+
+  test('announces the error view as an alert, in place of the controls', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
+    await streamAt(standIn, `${standIn.url}/sports/`);
+    await openApp();
+    await openPlayer(page);
+    const error = page.locator('vs-videoview .error');
+    await expect(error).toBeVisible({ timeout: 10_000 });
+    const nodes = await spokenNodes(page);
+    const alerts = nodes.filter((n) => n.role === 'alert');
+    expect(alerts).toHaveLength(1);
+    // An assertive live region: the reader breaks off and says it as soon as it appears.
+    expect(alerts[0]!.properties).toMatchObject({ live: 'assertive', atomic: true });
+    const said = await error.textContent();
+    expect(nodes.some((n) => n.role === 'StaticText' && n.name === said)).toBe(true);
+    expect(await spokenControls(page)).toEqual(['Back']);
+  });
+});
+
+test.describe('the controls as they come and go', () => {
+  for (const { motion, fades } of [
+    { motion: 'no-preference', fades: true },
+    { motion: 'reduce', fades: false },
+  ] as const) {
+    test(`${fades ? 'fade out over 0.3 s' : 'go at once'} with reduced motion ${motion === 'reduce' ? 'asked for' : 'not asked for'}`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await openApp();
+      await openPlayer(page);
+      // What the bar looks like in the very frame it is told to hide.
+      await page.evaluate(() => {
+        const view = document.querySelector('vs-livestreamitem')!.shadowRoot!.querySelector('vs-videoview')!;
+        const bar = view.shadowRoot!.querySelector('.bar')!;
+        new MutationObserver((_, observer) => {
+          if (!bar.classList.contains('hidden')) return;
+          observer.disconnect();
+          const fading = bar
+            .getAnimations()
+            .map((a) => `${(a as CSSTransition).transitionProperty} ${a.effect!.getTiming().duration}`);
+          bar.setAttribute('data-hid', JSON.stringify({ opacity: getComputedStyle(bar).opacity, fading }));
+        }).observe(bar, { attributes: true, attributeFilter: ['class'] });
+      });
+      // A tap on the picture hides the controls.
+      await page.locator('vs-videoview .surface').click();
+      const bar = page.locator('vs-videoview .bar');
+      await expect(bar).toHaveAttribute('data-hid');
+      const hid = JSON.parse((await bar.getAttribute('data-hid'))!);
+      expect(hid).toEqual(fades ? { opacity: '1', fading: ['opacity 300'] } : { opacity: '0', fading: [] });
+    });
+  }
+});
+
+test('a control reached from the keyboard brings the controls back and keeps them while it has the focus', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Play' }).click();
+  const bar = page.locator('vs-videoview .bar');
+  await expect(bar).toHaveClass(/hidden/, { timeout: 10_000 });
+  const focusInBar = () =>
+    page.evaluate(() => {
+      const view = document.querySelector('vs-livestreamitem')!.shadowRoot!.querySelector('vs-videoview')!;
+      return view.shadowRoot!.activeElement?.closest('.bar') != null;
+    });
+  // The click left the focus on play, unseen; the keyboard takes it on from there.
+  await page.keyboard.press('Tab');
+  expect(await focusInBar()).toBe(true);
+  await expect(bar).not.toHaveClass(/hidden/);
+  // Longer than the controls wait while the video plays, on the video's own clock.
+  const from = await playhead(page);
+  await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(from + 4);
+  await expect(bar).not.toHaveClass(/hidden/);
+});
+
 for (const phone of [
   { width: 915, height: 412 },
   { width: 800, height: 360 },

@@ -58,9 +58,11 @@ export class LiveStreamItem extends Screen implements BackHandler {
   }
 
   override render() {
+    // The arrow first, as it is seen at the top left: a screen reader meets it before the player's
+    // controls. It still paints above the picture, and under the player in full screen.
     return html`<div class="stage">
-      <vs-videoview .src=${this.address}></vs-videoview>
       ${backArrow(() => this._onBackPressed(), 'white')}
+      <vs-videoview .src=${this.address}></vs-videoview>
     </div>`;
   }
 }

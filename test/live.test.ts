@@ -4,7 +4,7 @@ import { Global } from '../src/Global.ts';
 import { LiveStreamItem } from '../src/liveStreaming.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { clock, type VideoView } from '../src/ui/video-view.ts';
+import { clock, positionText, spokenTime, type VideoView } from '../src/ui/video-view.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 let device: FakePlatform;
@@ -165,6 +165,78 @@ describe('the player controls', () => {
     expect(view.shadowRoot!.querySelector('.error')!.textContent).not.toBe('');
     expect(view.shadowRoot!.querySelector('button')).toBeNull();
     expect(view.shadowRoot!.querySelector('video')!.hasAttribute('src')).toBe(false);
+  });
+
+  it('names each button for what a tap does next, so its name says the state it leaves', async () => {
+    const { view } = await openPlayer();
+    const video = view.shadowRoot!.querySelector('video')!;
+    const names = () =>
+      [...view.shadowRoot!.querySelectorAll('.bar button')].map((b) => b.getAttribute('aria-label'));
+    expect(names()).toEqual(['Play', 'Mute', 'Full screen']);
+    for (const [label, after] of [
+      ['Play', ['Pause', 'Mute', 'Full screen']],
+      ['Mute', ['Pause', 'Unmute', 'Full screen']],
+      ['Full screen', ['Pause', 'Unmute', 'Exit full screen']],
+      ['Pause', ['Play', 'Unmute', 'Exit full screen']],
+      ['Unmute', ['Play', 'Mute', 'Exit full screen']],
+      ['Exit full screen', ['Play', 'Mute', 'Full screen']],
+    ] as const) {
+      button(view, label).click();
+      await Promise.resolve();
+      await view.updateComplete;
+      expect(names(), `after ${label}`).toEqual(after);
+    }
+    expect({ paused: video.paused, muted: video.muted, full: view.hasAttribute('full') }).toEqual({
+      paused: true,
+      muted: false,
+      full: false,
+    });
+    // One name, no second state beside it: "Unmute, pressed" would say the state twice over.
+    expect(view.shadowRoot!.querySelector('[aria-pressed]')).toBeNull();
+  });
+
+  it('gives the progress bar, a slider, the position in words as its value; the clock text is not read twice', async () => {
+    const { view } = await openPlayer();
+    const video = view.shadowRoot!.querySelector('video')!;
+    const slider = view.shadowRoot!.querySelector<HTMLInputElement>('input[type="range"]')!;
+    expect(slider.getAttribute('aria-label')).toBe('Progress');
+    expect(slider.getAttribute('aria-valuetext')).toBe('0 seconds');
+    expect(view.shadowRoot!.querySelector('.time')!.getAttribute('aria-hidden')).toBe('true');
+    // The test document plays no media: the media's length is set as a stream would report it.
+    let length = 200;
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => length });
+    video.currentTime = 65.4;
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(slider.getAttribute('aria-valuetext')).toBe('1 minute 5 seconds of 3 minutes 20 seconds');
+    expect(slider.value).toBe('65.4');
+    expect(view.shadowRoot!.querySelector('.time')!.textContent).toBe('1:05 / 3:20');
+    length = Number.POSITIVE_INFINITY;
+    video.dispatchEvent(new Event('durationchange'));
+    expect(slider.getAttribute('aria-valuetext')).toBe('1 minute 5 seconds');
+  });
+
+  it.each([
+    // position, media length -> what the slider says
+    [0, 0, '0 seconds'],
+    [1, 1, '1 second of 1 second'],
+    [65.9, 200, '1 minute 5 seconds of 3 minutes 20 seconds'],
+    [120, 3600, '2 minutes of 1 hour'],
+    [3661, 7325, '1 hour 1 minute 1 second of 2 hours 2 minutes 5 seconds'],
+    [9, 8.5, '8 seconds of 8 seconds'],
+    [42, Number.NaN, '42 seconds'],
+    [42, Number.POSITIVE_INFINITY, '42 seconds'],
+    [Number.NaN, 30, '0 seconds of 30 seconds'],
+  ])('says position %d of length %d as "%s"', (position, duration, said) => {
+    expect(positionText(position, duration)).toBe(said);
+  });
+
+  it.each([
+    [-5, '0 seconds'],
+    [59.99, '59 seconds'],
+    [3600, '1 hour'],
+    [7200 + 60, '2 hours 1 minute'],
+  ])('says %d seconds as "%s"', (seconds, said) => {
+    expect(spokenTime(seconds)).toBe(said);
   });
 
   it.each([

@@ -34,6 +34,28 @@ export function clock(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
+/** A length of time as it is said aloud: "1 minute 5 seconds", "2 hours", "0 seconds". */
+export function spokenTime(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const parts = [
+    [Math.floor(total / 3600), 'hour'],
+    [Math.floor((total % 3600) / 60), 'minute'],
+    [total % 60, 'second'],
+  ] as const;
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
+  return said.length > 0 ? said.join(' ') : '0 seconds';
+}
+
+/**
+ * What the progress bar says to a screen reader: "1 minute 5 seconds of 3 minutes 20 seconds", or
+ * only where playback is while the stream has no known end. Words rather than "1:05", which a
+ * speech engine may read as a time of day.
+ */
+export function positionText(position: number, duration: number): string {
+  if (!(Number.isFinite(duration) && duration > 0)) return spokenTime(position);
+  return `${spokenTime(Math.min(position, duration))} of ${spokenTime(duration)}`;
+}
+
 export class VideoView extends LitElement {
   static override properties = {
     src: {},
@@ -78,7 +100,14 @@ export class VideoView extends LitElement {
       position: absolute;
       inset: 0;
     }
+    /*
+     * Every target is 48 x 48, a finger's width, and the bar keeps them 12 px in from the video's
+     * sides and bottom edge, where a thumb meets the screen's edge or the system's gesture areas. In
+     * full screen the view covers the whole window, so the bar also keeps clear of the cut-out and
+     * the system bars' places.
+     */
     .bar {
+      --edge: 12px;
       position: absolute;
       left: 0;
       right: 0;
@@ -86,19 +115,30 @@ export class VideoView extends LitElement {
       display: flex;
       align-items: center;
       gap: 8px;
-      padding: 4px 8px;
+      padding: 8px var(--edge) var(--edge);
       background: linear-gradient(transparent, rgba(0, 0, 0, 0.7));
       transition: opacity 0.3s linear;
+    }
+    :host([full]) .bar {
+      padding-left: calc(var(--edge) + env(safe-area-inset-left, 0px));
+      padding-right: calc(var(--edge) + env(safe-area-inset-right, 0px));
+      padding-bottom: calc(var(--edge) + env(safe-area-inset-bottom, 0px));
     }
     .bar.hidden {
       opacity: 0;
       pointer-events: none;
     }
+    /* Without animations the controls come and go at once. */
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        transition: none;
+      }
+    }
     button {
       flex: none;
-      width: 40px;
-      height: 40px;
-      padding: 8px;
+      width: 48px;
+      height: 48px;
+      padding: 12px;
       border: 0;
       background: transparent;
       color: inherit;
@@ -115,9 +155,12 @@ export class VideoView extends LitElement {
       font: 14px sans-serif;
       font-variant-numeric: tabular-nums;
     }
+    /* The track stays thin; the input's whole 48 px height takes the finger. */
     input[type='range'] {
       flex: 1;
-      min-width: 40px;
+      min-width: 48px;
+      height: 48px;
+      margin: 0;
       accent-color: #fff;
     }
     .busy {
@@ -288,14 +331,33 @@ export class VideoView extends LitElement {
     const range = Number.isFinite(this.duration) && this.duration > 0 ? this.duration : 0;
     if (progress.max !== String(range)) progress.max = String(range);
     progress.value = String(Math.min(this.position, range));
+    const said = positionText(this.position, this.duration);
+    if (progress.getAttribute('aria-valuetext') !== said) progress.setAttribute('aria-valuetext', said);
   }
 
   private scheduleHide(): void {
     clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
-      if (!this.video.paused) this.controlsShown = false;
+      if (!this.video.paused && !this.keyboardInBar()) this.controlsShown = false;
     }, CONTROLS_HIDE_MS);
+  }
+
+  /** A control has the focus from the keyboard (not from a tap): the controls stay while it does. */
+  private keyboardInBar(): boolean {
+    return this.renderRoot.querySelector('.bar :focus-visible') !== null;
+  }
+
+  private onBarFocusIn(): void {
+    if (!this.keyboardInBar()) return;
+    this.controlsShown = true;
+    clearTimeout(this.hideTimer);
+  }
+
+  private onBarFocusOut(event: FocusEvent): void {
+    const bar = event.currentTarget as HTMLElement;
+    if (bar.contains(event.relatedTarget as Node | null)) return;
+    if (!this.video.paused) this.scheduleHide();
   }
 
   /** A tap on the picture shows the controls, or hides them when they are shown. */
@@ -316,6 +378,7 @@ export class VideoView extends LitElement {
 
   private toggleMute(): void {
     this.video.muted = !this.video.muted;
+    this.muted = this.video.muted;
   }
 
   private seek(event: Event): void {
@@ -363,7 +426,11 @@ export class VideoView extends LitElement {
     return html`${this.video}
       <div class="surface" @click=${() => this.onSurfaceTap()}></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
-      <div class="bar ${this.controlsShown ? '' : 'hidden'}">
+      <div
+        class="bar ${this.controlsShown ? '' : 'hidden'}"
+        @focusin=${() => this.onBarFocusIn()}
+        @focusout=${(e: FocusEvent) => this.onBarFocusOut(e)}
+      >
         <button
           class="play"
           aria-label=${this.playing ? 'Pause' : 'Play'}
@@ -371,7 +438,7 @@ export class VideoView extends LitElement {
         >
           ${icon(this.playing ? icons.pause : icons.play)}
         </button>
-        <span class="time"></span>
+        <span class="time" aria-hidden="true"></span>
         <input type="range" aria-label="Progress" min="0" step="any" @input=${(e: Event) => this.seek(e)} />
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${icon(this.muted ? icons.muted : icons.volume)}
