@@ -1,7 +1,8 @@
 // Controls drawn smaller than a fingertip take taps over 48 x 48 around what is drawn: the home
 // menu's small logo and the back arrows. On each shape the app ships to, a finger at the edge of
 // that area (inside it, outside the drawn picture) works the control, and the area covers no
-// other control.
+// other control. The contact form's fields and button are a fingertip high, and a tap anywhere on
+// a field's card reaches the field.
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test, topScreen } from './fixtures.ts';
 import {
@@ -16,7 +17,7 @@ import {
   servePosts,
   watchLoads,
 } from './support/app.ts';
-import { type Point, reachablePoint, tapAt } from './support/touch.ts';
+import { type Point, reachablePoint, swipeUntilShown, tapAt } from './support/touch.ts';
 
 const SHAPES = [
   { width: 800, height: 360 },
@@ -236,6 +237,31 @@ for (const shape of SHAPES) {
         await page.keyboard.press('Escape');
         await onTop(page, 'vs-news');
       }
+    });
+
+    test('the contact form: each field 48 high and taken by a tap on its icon, "Send Email" 48 high', async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ fastStart: true });
+      await openContact(page, { tap: true });
+      const form = page.locator('vs-loginthreepage');
+      const column = form.locator('.column');
+      for (const hint of ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Your Message']) {
+        const field = form.getByRole('textbox', { name: hint, exact: true });
+        const card = form.locator('.card', { has: page.getByRole('textbox', { name: hint, exact: true }) });
+        await swipeUntilShown(column, card);
+        expect((await boxOf(field)).height, hint).toBeGreaterThanOrEqual(FINGER);
+        // The icon at the card's start, beside the field, not on it.
+        const icon = await boxOf(card.locator('svg').first());
+        const at = { x: icon.x + icon.width / 2, y: icon.y + icon.height / 2 };
+        expect(inside(at, await boxOf(field))).toBe(false);
+        await tapAt(card, at);
+        await expect(field, `${hint} has the focus after a tap on its icon`).toBeFocused();
+      }
+      const send = form.getByRole('button', { name: 'Send Email' });
+      await swipeUntilShown(column, send);
+      expect((await boxOf(send)).height).toBeGreaterThanOrEqual(FINGER);
     });
   });
 }

@@ -1,6 +1,7 @@
 // `npm run shots`: pictures of every screen at the shapes the app ships to (landscape phones, a
 // landscape tablet, a tablet in portrait), for people to look at. Builds the app against a fresh
-// channel stand-in, opens each screen on a touch page with taps, and writes PNGs to shots/<shape>/.
+// channel stand-in, opens each screen on a touch page with taps, and writes PNGs to shots/<shape>/:
+// each screen as it is, and beside it the same with every control's tap area outlined.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,6 +30,51 @@ async function picturesIn(page: Page): Promise<void> {
     };
     visit(document);
     return images.every((img) => img.complete) && document.fonts.status === 'loaded';
+  });
+}
+
+/**
+ * Outlines every control a finger can reach, with its size: the area that takes its taps, which for
+ * a small picture (the home menu's logo, a back arrow) is wider than what is drawn. Controls that
+ * something else covers are left out.
+ */
+async function outlineTargets(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const controls: Element[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      controls.push(...root.querySelectorAll('button, input, textarea, select, a[href], [role="button"]'));
+      for (const element of root.querySelectorAll('*')) if (element.shadowRoot) visit(element.shadowRoot);
+    };
+    visit(document);
+    /** What a finger at (x, y) lands on, down through shadow roots. */
+    const hit = (x: number, y: number) => {
+      let found = document.elementFromPoint(x, y);
+      while (found?.shadowRoot) {
+        const inner = found.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === found) break;
+        found = inner;
+      }
+      return found;
+    };
+    const within = (node: Node | null, control: Element) => {
+      while (node && node !== control) node = node.parentNode ?? (node as ShadowRoot).host ?? null;
+      return node === control;
+    };
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483647;pointer-events:none';
+    for (const control of controls) {
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || !within(hit(r.x + r.width / 2, r.y + r.height / 2), control))
+        continue;
+      const small = r.width < 48 || r.height < 48;
+      const box = document.createElement('div');
+      box.style.cssText = `position:absolute;left:${r.x}px;top:${r.y}px;width:${r.width}px;height:${r.height}px;
+        box-sizing:border-box;border:2px dashed ${small ? '#e00' : '#f0f'};font:bold 10px/12px sans-serif;
+        color:#fff;text-shadow:0 0 2px #000,0 0 2px #000`;
+      box.textContent = `${Math.round(r.width)}×${Math.round(r.height)}`;
+      layer.append(box);
+    }
+    document.body.append(layer);
   });
 }
 
@@ -226,6 +272,11 @@ async function shootShape(
         const file = join(dir, `${String(i + 1).padStart(2, '0')}-${name}.png`);
         await page.screenshot({ path: file });
         written.push(file);
+        // The same screen again with its tap areas outlined (in red where one is under 48 x 48).
+        await outlineTargets(page);
+        const targets = file.replace(/\.png$/, '-targets.png');
+        await page.screenshot({ path: targets });
+        written.push(targets);
       } catch (error) {
         throw new Error(`${shape.name} ${name}: ${(error as Error).message}`);
       } finally {

@@ -9,7 +9,7 @@ import { showInfoAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
-import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+import { backArrowStyles, backgroundStyles, MIN_TARGET, screenStyles } from './ui/styles.ts';
 
 /**
  * The e-mail rule: the text must begin with letters, digits or dots, "@", letters or digits, a dot
@@ -132,12 +132,14 @@ export class LoginThreePage extends Screen {
         font-weight: 700;
         text-align: center;
       }
+      /* A label: a tap anywhere on the card, its icons included, goes to its field. */
       .card {
         display: flex;
         align-items: center;
         gap: 12px;
         margin: 10px 0;
-        padding: 4px 20px;
+        padding: 2px 20px;
+        cursor: text;
         background: var(--vs-paper);
         border-radius: 40px;
         box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
@@ -164,7 +166,8 @@ export class LoginThreePage extends Screen {
         box-sizing: border-box;
         width: 100%;
         margin: 0;
-        padding: 12px 0;
+        /* 48 high: a fingertip's size. */
+        padding: 14px 0;
         border: 0;
         outline: none;
         background: transparent;
@@ -196,6 +199,7 @@ export class LoginThreePage extends Screen {
       .send {
         display: block;
         box-sizing: border-box;
+        min-height: ${MIN_TARGET}px;
         width: calc(100% - 60px);
         margin: 10px 30px;
         padding: 14px 16px;
@@ -218,6 +222,7 @@ export class LoginThreePage extends Screen {
       }
       .privacy {
         display: block;
+        min-height: ${MIN_TARGET}px;
         margin: 0 auto;
         padding: 10px 12px;
         border: 0;
@@ -303,7 +308,7 @@ export class LoginThreePage extends Screen {
       }
       this[name] = kept;
     };
-    return html`<div class="card">
+    return html`<label class="card">
       ${icon}
       <div class="entry">
         <input
@@ -325,7 +330,7 @@ export class LoginThreePage extends Screen {
         }
       </div>
       ${options.check ? checkIcon : ''}
-    </div>`;
+    </label>`;
   }
 
   override render() {
@@ -338,7 +343,7 @@ export class LoginThreePage extends Screen {
         ${this.field('lastName', 'Last Name', personIcon, { check: true })}
         ${this.field('emailAddress', 'Email Address', envelopeIcon, { check: true })}
         ${this.field('phoneNumber', 'Phone Number', phoneIcon, { inputmode: 'numeric', limit: PHONE_LIMIT })}
-        <div class="card tall">
+        <label class="card tall">
           ${padlockIcon}
           <div class="entry">
             <textarea
@@ -355,7 +360,7 @@ export class LoginThreePage extends Screen {
               }}
             ></textarea>
           </div>
-        </div>
+        </label>
         <button class="send" @click=${() => this.onSend()}>Send Email</button>
         ${
           this.privacyOptions
