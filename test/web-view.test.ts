@@ -67,6 +67,15 @@ describe('the web view', () => {
     },
   );
 
+  it('names its frame as the screen names the page, whatever the page calls itself', async () => {
+    const view = new WebView();
+    view.address = 'http://stand-in.test/articles/post-1.html';
+    view.label = 'News post';
+    document.body.append(view);
+    await view.updateComplete;
+    expect(view.pageFrame!.title).toBe('News post');
+  });
+
   it('runs a page from the app’s own origin without that origin', async () => {
     const view = await openView(`${window.location.origin}/index.html`);
     const sandbox = view.pageFrame!.getAttribute('sandbox')!.split(' ');

@@ -25,7 +25,7 @@
 // Back requests: a cross-origin frame tells its parent nothing about going back, so the only back
 // sources are the device back key, Escape, browser Back and the app bar's arrow. Links followed
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
-import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
+import { css, html, LitElement, nothing } from 'lit';
 import { isWebAddress } from '../net/web-address.ts';
 import { logLine } from '../platform/log.ts';
 import './wave.ts';
@@ -139,7 +139,7 @@ export class WebView extends LitElement {
 
   /** The start address; set once by the screen that holds the view. */
   address = '';
-  /** What a screen reader calls the page, whatever the page's own title: the frame's name. */
+  /** What a screen reader calls the page, whatever the page's own title: the frame's name. Set once. */
   label = 'Web page';
   private _shown = false;
   private frame: HTMLIFrameElement | undefined;
@@ -225,10 +225,6 @@ export class WebView extends LitElement {
     this.frame = undefined;
     frame.removeAttribute('src');
     frame.remove();
-  }
-
-  protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('label') && this.frame) this.frame.title = this.label;
   }
 
   override render() {
