@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, test, topScreen } from './fixtures.ts';
-import { OFFLINE_TITLE, upAlerts } from './support/app.ts';
+import { OFFLINE_TITLE, openContact, upAlerts } from './support/app.ts';
+import { tapAt } from './support/touch.ts';
 
 /** Opens the app on a 2000 x 1000 window and brings up `count` no-connection alerts. */
 async function offlineAlerts(
@@ -360,5 +361,377 @@ test.describe('wave indicator', () => {
     expect(wave.at640[4]).toBe(30);
     expect(wave.at640[0]).toBeLessThan(30);
     expect(wave.at1440).toEqual(wave.at240);
+  });
+});
+
+/**
+ * For each of the top alert's controls (the close mark, then its buttons): its drawn box, the box
+ * around the points where a tap reaches it (found by asking the page what lies at every point near
+ * it), and whether those points hold a whole box of 48 x 48 (or the drawn size, where larger)
+ * around the drawn one; then how many points of the icon and the title reach a control instead.
+ */
+function targetsOf(page: Page) {
+  return page.evaluate(() => {
+    const alert = [...document.querySelectorAll('vs-alert:not([leaving])')].at(-1)!;
+    const root = alert.shadowRoot!;
+    const hit = (x: number, y: number) => root.elementFromPoint(x, y)?.closest('button') ?? null;
+    const controls = [...root.querySelectorAll<HTMLElement>('.close, .buttons button')];
+    const targets = controls.map((control) => {
+      const drawn = control.getBoundingClientRect();
+      // Each pixel near the control reaches it (1) or not (0), summed from the corner (x0, y0).
+      const [x0, y0] = [Math.floor(drawn.left) - 40, Math.floor(drawn.top) - 40];
+      const [w, h] = [Math.ceil(drawn.width) + 81, Math.ceil(drawn.height) + 81];
+      const sums = Array.from({ length: h + 1 }, () => new Array<number>(w + 1).fill(0));
+      const reach = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+      for (let j = 0; j < h; j++) {
+        for (let i = 0; i < w; i++) {
+          const [x, y] = [x0 + i, y0 + j];
+          const reached = hit(x + 0.5, y + 0.5) === control ? 1 : 0;
+          sums[j + 1]![i + 1] = reached + sums[j]![i + 1]! + sums[j + 1]![i]! - sums[j]![i]!;
+          if (!reached) continue;
+          reach.left = Math.min(reach.left, x);
+          reach.top = Math.min(reach.top, y);
+          reach.right = Math.max(reach.right, x + 1);
+          reach.bottom = Math.max(reach.bottom, y + 1);
+        }
+      }
+      const whole = (x: number, y: number, bw: number, bh: number) => {
+        const [i, j] = [x - x0, y - y0];
+        return sums[j + bh]![i + bw]! - sums[j]![i + bw]! - sums[j + bh]![i]! + sums[j]![i]! === bw * bh;
+      };
+      const [bw, bh] = [Math.max(48, Math.ceil(drawn.width)), Math.max(48, Math.ceil(drawn.height))];
+      let holds = false;
+      for (let x = Math.ceil(drawn.right) - bw; x <= Math.floor(drawn.left) && !holds; x++) {
+        for (let y = Math.ceil(drawn.bottom) - bh; y <= Math.floor(drawn.top) && !holds; y++) {
+          holds = whole(x, y, bw, bh);
+        }
+      }
+      return {
+        name: control.getAttribute('aria-label') ?? control.textContent!.trim(),
+        drawn: { x: drawn.x, y: drawn.y, width: drawn.width, height: drawn.height },
+        reach: {
+          x: reach.left,
+          y: reach.top,
+          width: reach.right - reach.left,
+          height: reach.bottom - reach.top,
+        },
+        holds,
+      };
+    });
+    let stolen = 0;
+    for (const part of root.querySelectorAll('.icon, h2')) {
+      const box = part.getBoundingClientRect();
+      for (let y = Math.ceil(box.top); y < box.bottom; y++) {
+        for (let x = Math.ceil(box.left); x < box.right; x++) if (hit(x + 0.5, y + 0.5)) stolen++;
+      }
+    }
+    return { targets, stolen };
+  });
+}
+
+test.describe('alert targets for a finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  for (const [width, height] of [
+    [800, 360],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width} x ${height}, the close mark and the buttons keep their drawn size and take taps over 48 x 48 around it`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp({ fastStart: true });
+      await page.keyboard.press('Escape');
+      await expect(upAlerts(page)).toHaveCount(1);
+      await settled(page);
+      const { targets, stolen } = await targetsOf(page);
+      expect(targets.map((t) => t.name)).toEqual(['Close', 'Cancel', 'Exit']);
+      const [close, cancel, exit] = targets;
+      expect([close!.drawn.width, close!.drawn.height]).toEqual([20, 20]);
+      expect([cancel!.drawn.height, exit!.drawn.height]).toEqual([40, 40]);
+      for (const { name, holds } of targets) {
+        expect(holds, `${name}: taps reach it over a whole 48 x 48 around its drawn shape`).toBe(true);
+      }
+      // The two buttons meet between them; each point reaches one control only, so they cannot overlap.
+      expect(cancel!.reach.x + cancel!.reach.width).toBe(exit!.reach.x);
+      expect(stolen, 'points of the icon and the title that reach a control').toBe(0);
+    });
+  }
+
+  type Edge = (drawn: { x: number; y: number; width: number; height: number }) => { x: number; y: number };
+  const edges: [string, string, Edge, 'closes' | 'exits'][] = [
+    [
+      'the close mark, 21 left of and 21 below its drawn corner',
+      'Close',
+      (d) => ({ x: d.x - 21, y: d.y + d.height + 21 }),
+      'closes',
+    ],
+    [
+      'the close mark, 5 above and 5 right of its drawn corner',
+      'Close',
+      (d) => ({ x: d.x + d.width + 5, y: d.y - 5 }),
+      'closes',
+    ],
+    ['"Cancel", 3 above its drawn top', 'Cancel', (d) => ({ x: d.x + d.width / 2, y: d.y - 3 }), 'closes'],
+    [
+      '"Cancel", 1 left of its drawn edge',
+      'Cancel',
+      (d) => ({ x: d.x - 1, y: d.y + d.height / 2 }),
+      'closes',
+    ],
+    [
+      '"Exit", 3 below its drawn bottom',
+      'Exit',
+      (d) => ({ x: d.x + d.width / 2, y: d.y + d.height + 3 }),
+      'exits',
+    ],
+  ];
+
+  for (const [name, label, at, effect] of edges) {
+    test(`a finger on ${name} works it`, async ({ page, openApp }) => {
+      await page.setViewportSize({ width: 800, height: 360 });
+      await openApp({ fastStart: true });
+      await page.keyboard.press('Escape');
+      await expect(upAlerts(page)).toHaveCount(1);
+      await settled(page);
+      const control = upAlerts(page).getByRole('button', { name: label, exact: true });
+      await tapAt(control, at((await control.boundingBox())!));
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      if (effect === 'exits') {
+        await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
+      } else {
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+        await expect(page.locator('body')).not.toHaveAttribute('data-exit-status');
+      }
+    });
+  }
+});
+
+/** The control that has the focus, down through shadow roots: its name and whether a ring is drawn. */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const style = getComputedStyle(active!);
+    return {
+      name: active!.getAttribute('aria-label') ?? active!.textContent!.trim(),
+      ring: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0,
+    };
+  });
+}
+
+test.describe('focus ring', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 360 } });
+
+  const quiet: [string, (page: Page) => Promise<void>, string][] = [
+    [
+      'a finger (Live, offline)',
+      async (page) => {
+        await page.context().setOffline(true);
+        await tapAt(page.locator('vs-won button[aria-label="Live"]'));
+      },
+      'Ok',
+    ],
+    ['the back key (Escape)', (page) => page.keyboard.press('Escape'), 'Cancel'],
+    [
+      "the browser's Back after keys were used",
+      async (page) => {
+        await page.keyboard.press('Tab');
+        await page.goBack();
+      },
+      'Cancel',
+    ],
+  ];
+
+  for (const [how, open, first] of quiet) {
+    test(`an alert opened by ${how} holds the focus on "${first}" without a ring; a key then shows one`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ fastStart: true });
+      await open(page);
+      await expect(upAlerts(page)).toHaveCount(1);
+      await settled(page);
+      expect(await focusRing(page)).toEqual({ name: first, ring: false });
+      // Back to the close mark, the control before the first button.
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusRing(page)).toEqual({ name: 'Close', ring: true });
+    });
+  }
+
+  test('an alert opened from the keyboard shows the ring on its first button at once', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await context.setOffline(true);
+    await page.locator('vs-won button[aria-label="Live"]').focus();
+    await page.keyboard.press('Enter');
+    await expect(upAlerts(page)).toHaveCount(1);
+    expect(await focusRing(page)).toEqual({ name: 'Ok', ring: true });
+  });
+});
+
+interface AXNode {
+  nodeId: string;
+  parentId?: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+/** The page's accessibility tree as Chromium gives it to a screen reader, without its ignored nodes. */
+async function accessibilityTree(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const property = (node: AXNode, name: string) =>
+      node.properties?.find((p) => p.name === name)?.value.value;
+    const describe = (node: AXNode) => ({ role: node.role?.value, name: node.name?.value ?? '' });
+    const shown = nodes.filter((n) => !n.ignored);
+    // The page itself counts as focused too; the control is a node below it.
+    const focused = shown.find((n) => property(n, 'focused') === true && n.role?.value !== 'RootWebArea');
+    const around: AXNode[] = [];
+    for (let at = focused; at; at = at.parentId ? byId.get(at.parentId) : undefined) around.push(at);
+    return {
+      dialogs: shown
+        .filter((n) => n.role?.value === 'dialog' || n.role?.value === 'alertdialog')
+        .map((n) => ({ ...describe(n), modal: property(n, 'modal') === true })),
+      /** The focused node and the dialog it is in, if any. */
+      focus: focused
+        ? { ...describe(focused), in: around.map(describe).find((d) => d.role?.endsWith('dialog')) }
+        : undefined,
+      controls: shown.filter((n) => n.role?.value === 'button').map((n) => n.name?.value ?? ''),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.describe('alerts for a screen reader', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 360 } });
+
+  test('an alert is a modal dialog named by its title, takes the focus, hides the screen below, and gives the focus back', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await context.setOffline(true);
+    await tapAt(page.locator('vs-won button[aria-label="Live"]'));
+    await expect(upAlerts(page)).toHaveCount(1);
+    await settled(page);
+    const up = await accessibilityTree(page);
+    expect(up.dialogs).toEqual([{ role: 'alertdialog', name: OFFLINE_TITLE, modal: true }]);
+    expect(up.focus).toEqual({
+      role: 'button',
+      name: 'Ok',
+      in: { role: 'alertdialog', name: OFFLINE_TITLE },
+    });
+    // The menu's controls are out of reach; the darkened area keeps its label.
+    expect(up.controls.sort()).toEqual(['Close', 'Dismiss', 'Ok']);
+    await tapAt(upAlerts(page).getByRole('button', { name: 'Ok' }));
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+    const after = await accessibilityTree(page);
+    expect(after.dialogs).toEqual([]);
+    expect(after.focus).toEqual({ role: 'button', name: 'Live', in: undefined });
+    expect(after.controls).toEqual(expect.arrayContaining(['Live', 'News', 'Follow us', 'Contact us']));
+  });
+
+  test('the mail confirmation is announced as a dialog named "Email Successfully Sent", and the focus goes back to "Send Email"', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await openContact(page, { tap: true });
+    const form = page.locator('vs-loginthreepage');
+    const typed: [string, string][] = [
+      ['First Name', 'Ama'],
+      ['Last Name', 'Mensah'],
+      ['Email Address', 'ama@example.com'],
+      ['Your Message', 'Hello'],
+    ];
+    for (const [hint, text] of typed) await form.getByPlaceholder(hint, { exact: true }).fill(text);
+    const send = form.getByRole('button', { name: 'Send Email' });
+    await send.scrollIntoViewIfNeeded();
+    await tapAt(send);
+    await expect(upAlerts(page).getByRole('heading')).toHaveText('Email Successfully Sent');
+    await settled(page);
+    const up = await accessibilityTree(page);
+    expect(up.dialogs).toEqual([{ role: 'alertdialog', name: 'Email Successfully Sent', modal: true }]);
+    expect(up.focus).toEqual({
+      role: 'button',
+      name: 'Ok',
+      in: { role: 'alertdialog', name: 'Email Successfully Sent' },
+    });
+    await tapAt(upAlerts(page).getByRole('button', { name: 'Ok' }));
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+    expect((await accessibilityTree(page)).focus).toEqual({
+      role: 'button',
+      name: 'Send Email',
+      in: undefined,
+    });
+  });
+});
+
+test.describe('alerts with the system set to remove animations', () => {
+  test.use({ reducedMotion: 'reduce', viewport: { width: 800, height: 360 } });
+
+  test('the card fades in and out in place, as the overlay darkens and clears, within 150 ms', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await page.keyboard.press('Escape');
+    await expect(upAlerts(page)).toHaveCount(1);
+    /** The card's offset from its place, its opacity and the overlay's alpha at the start, middle and end. */
+    const sample = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('vs-alert')!.shadowRoot!;
+        const animations = root.getAnimations();
+        const durations = animations.map((a) => Number(a.effect!.getComputedTiming().duration));
+        const card = root.querySelector('.card')!;
+        const frames = [0, 0.5, 1].map((part) => {
+          for (const a of animations) {
+            a.pause();
+            a.currentTime = Number(a.effect!.getComputedTiming().duration) * part;
+          }
+          const box = card.getBoundingClientRect();
+          const colour = getComputedStyle(root.querySelector('.overlay')!).backgroundColor;
+          return {
+            offset: Math.round(box.top - (innerHeight - box.height) / 2),
+            opacity: Number(getComputedStyle(card).opacity),
+            alpha: colour.startsWith('rgba') ? Number(colour.split(',')[3]!.replace(')', '')) : 1,
+          };
+        });
+        for (const a of animations) a.play();
+        return { durations, frames };
+      });
+    const expectFades = (frames: { offset: number; opacity: number; alpha: number }[], from: number) => {
+      expect(frames.map((f) => [f.offset, f.opacity])).toEqual([
+        [0, from],
+        [0, 0.5],
+        [0, 1 - from],
+      ]);
+      // The overlay's alpha is kept in 1/255 steps.
+      expect(frames[0]!.alpha).toBeCloseTo(from * 0.867, 2);
+      expect(frames[1]!.alpha).toBeCloseTo(110.5 / 255, 2);
+      expect(frames[2]!.alpha).toBeCloseTo((1 - from) * 0.867, 2);
+    };
+    const coming = await sample();
+    expect(coming.durations).toHaveLength(2);
+    for (const d of coming.durations) expect(d).toBeLessThanOrEqual(150);
+    expectFades(coming.frames, 0);
+    await settled(page);
+    await upAlerts(page).getByRole('button', { name: 'Cancel' }).click();
+    const going = await sample();
+    expect(going.durations).toHaveLength(2);
+    for (const d of going.durations) expect(d).toBeLessThanOrEqual(150);
+    expectFades(going.frames, 1);
+    await expect(page.locator('vs-alert')).toHaveCount(0);
   });
 });

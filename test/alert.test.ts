@@ -172,3 +172,38 @@ describe('closing', () => {
     await vi.waitFor(() => expect(second.isConnected).toBe(false), { timeout: 2000 });
   });
 });
+
+describe('focus', () => {
+  const key = (target: EventTarget, key: string) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true }));
+  const pointer = () => window.dispatchEvent(new Event('pointerdown'));
+
+  // Whether the alert draws the keyboard's focus ring on the button it focuses.
+  it.each<[string, boolean, () => void]>([
+    ['after a tap', false, pointer],
+    ['after Tab', true, () => key(window, 'Tab')],
+    ['after Escape, a back press', false, () => key(window, 'Escape')],
+  ])('an alert shown %s shows the ring: %s', async (_, ring, before) => {
+    before();
+    showNoConnectionAlert();
+    const alert = await topAlert();
+    expect(alert.hasAttribute('quiet-focus')).toBe(!ring);
+    expect(alert.shadowRoot!.activeElement).toBe(button(alert, 'Ok'));
+  });
+
+  it('an alert shown by a back handler has no ring even after keys, until a key is pressed in it', async () => {
+    key(window, 'Tab');
+    nav.push(
+      testScreen(() => {
+        showInfoAlert('Do you want to exit?', [{ label: 'Cancel' }, { label: 'Exit', action() {} }]);
+        return false;
+      }),
+      'none',
+    );
+    device.pressBack();
+    const alert = await topAlert();
+    expect(alert.hasAttribute('quiet-focus')).toBe(true);
+    key(button(alert, 'Cancel'), 'Tab');
+    expect(alert.hasAttribute('quiet-focus')).toBe(false);
+  });
+});

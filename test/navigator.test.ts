@@ -334,6 +334,20 @@ describe('the back path', () => {
     expect(ids()).toEqual(['a', 'b']);
   });
 
+  it("says a back press is being handled while the screen's handler runs, and only then", async () => {
+    const seen: boolean[] = [];
+    nav.push(screen('a'), 'none');
+    nav.push(
+      screen('b', () => {
+        seen.push(nav.handlingBack);
+        throw new Error('handler failed');
+      }),
+      'slide',
+    );
+    await expect(nav.back()).rejects.toThrow('handler failed');
+    expect([...seen, nav.handlingBack]).toEqual([true, false]);
+  });
+
   it('each of two quick presses closes one screen', async () => {
     nav.push(screen('a'), 'none');
     nav.push(screen('b'), 'slide');

@@ -1,7 +1,10 @@
 // The app's one alert look: a card that slides up over a darkened screen, with an information icon,
 // a title and one or two green buttons. Alerts are modal, stack, and close by a button without an
 // action, the close mark, a tap on the darkened overlay, or any back press (top-most alert first).
+// For a screen reader an alert is a modal dialog named by its title: it takes the focus when it
+// opens and gives it back when it closes.
 import { css, html, LitElement, svg } from 'lit';
+import { reducedMotion, SHORT_FADE } from './motion.ts';
 import { nav } from './navigator.ts';
 import './theme.ts';
 
@@ -20,6 +23,30 @@ const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l
 
 /** Alerts that are up and not yet leaving, oldest first. */
 const open: Alert[] = [];
+
+/**
+ * Whether the last thing the user did was on the keyboard (other than a back key). An alert opened
+ * then shows where the focus is; one opened by a finger or a back press does not, until a key is
+ * pressed in it, so its first button never looks chosen in advance.
+ */
+let keyboardLast = false;
+const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack']);
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      keyboardLast = !BACK_KEYS.has(event.key);
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      keyboardLast = false;
+    },
+    true,
+  );
+}
 
 export class Alert extends LitElement {
   static override properties = {
@@ -69,7 +96,18 @@ export class Alert extends LitElement {
       display: flex;
       flex-direction: column;
     }
+    button:focus {
+      outline: none;
+    }
+    button:focus-visible {
+      outline: 2px solid var(--vs-ink);
+      outline-offset: 1px;
+    }
+    :host([quiet-focus]) button:focus-visible {
+      outline: none;
+    }
     .close {
+      position: relative;
       align-self: flex-end;
       flex: none;
       box-sizing: border-box;
@@ -80,6 +118,20 @@ export class Alert extends LitElement {
       border: 0;
       background: transparent;
       cursor: pointer;
+    }
+    /*
+     * The mark is drawn 20 x 20, but a finger needs 48 x 48: the area that takes the tap reaches the
+     * card's top and right edges (the 10 the mark keeps from them) and 22 further left and down,
+     * where the card holds nothing but its corner (the icon is centred, the title further down).
+     * The card's rounded corner clips a sliver off the area, so it is made 52 x 52.
+     */
+    .close::before {
+      content: '';
+      position: absolute;
+      top: -10px;
+      right: -10px;
+      bottom: -22px;
+      left: -22px;
     }
     .close svg {
       display: block;
@@ -114,6 +166,7 @@ export class Alert extends LitElement {
       display: flex;
     }
     .buttons button {
+      position: relative;
       flex: 1 1 0;
       min-width: 0;
       height: 40px;
@@ -128,6 +181,18 @@ export class Alert extends LitElement {
       font-weight: 400;
       text-align: center;
       cursor: pointer;
+    }
+    /*
+     * Drawn 40 high; taps are taken 48 high, 4 into the space above and below the row, and across
+     * the 2 each button keeps at its sides, so two buttons meet between them without overlapping.
+     */
+    .buttons button::before {
+      content: '';
+      position: absolute;
+      inset: -4px -2px;
+    }
+    .label {
+      display: block;
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
@@ -151,6 +216,7 @@ export class Alert extends LitElement {
   /** Puts the alert over everything else on the page; what was below takes no input meanwhile. */
   show(): void {
     this.focusBefore = deepActiveElement();
+    this.toggleAttribute('quiet-focus', nav.handlingBack || !keyboardLast);
     for (const element of document.body.children) {
       if (element instanceof HTMLElement && !element.inert) {
         element.inert = true;
@@ -183,13 +249,17 @@ export class Alert extends LitElement {
   protected override firstUpdated(): void {
     const overlay = this.renderRoot.querySelector<HTMLElement>('.overlay');
     const card = this.renderRoot.querySelector<HTMLElement>('.card');
-    const timing: KeyframeAnimationOptions = { duration: DURATION, easing: 'linear' };
     if (overlay && card && typeof card.animate === 'function') {
+      const [timing, cardFrames] = motion();
       this.enter = [
         overlay.animate([{ backgroundColor: 'rgba(0, 0, 0, 0)' }, { backgroundColor: OVERLAY }], timing),
-        card.animate([{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }], timing),
+        card.animate(cardFrames, timing),
       ];
     }
+    // A key pressed in the alert shows the focus from then on.
+    this.addEventListener('keydown', (event) => {
+      if (!BACK_KEYS.has(event.key)) this.removeAttribute('quiet-focus');
+    });
     this.renderRoot.querySelector<HTMLElement>('.buttons button')?.focus();
   }
 
@@ -204,10 +274,11 @@ export class Alert extends LitElement {
       for (const animation of running) animation.reverse();
       leaving = running;
     } else {
-      const timing: KeyframeAnimationOptions = { duration: DURATION, easing: 'linear', fill: 'forwards' };
+      const [timing, cardFrames] = motion();
+      const held: KeyframeAnimationOptions = { ...timing, fill: 'forwards' };
       leaving = [
-        overlay.animate([{ backgroundColor: OVERLAY }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], timing),
-        card.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100vh)' }], timing),
+        overlay.animate([{ backgroundColor: OVERLAY }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], held),
+        card.animate([...cardFrames].reverse(), held),
       ];
     }
     await Promise.all(leaving.map((a) => a.finished.catch(() => {})));
@@ -230,7 +301,9 @@ export class Alert extends LitElement {
           <div class="buttons">
             ${this.buttons.map(
               (button) =>
-                html`<button type="button" @click=${() => this.tapButton(button)}>${button.label}</button>`,
+                html`<button type="button" @click=${() => this.tapButton(button)}>
+                  <span class="label">${button.label}</span>
+                </button>`,
             )}
           </div>
         </div>
@@ -238,6 +311,18 @@ export class Alert extends LitElement {
   }
 }
 customElements.define('vs-alert', Alert);
+
+/**
+ * How the card comes in: sliding up from a screen height below over 200 ms, or with the system's
+ * "remove animations" setting a short fade in place, the overlay darkening in the same time.
+ */
+function motion(): [KeyframeAnimationOptions, Keyframe[]] {
+  if (reducedMotion()) return [{ duration: SHORT_FADE, easing: 'linear' }, [{ opacity: 0 }, { opacity: 1 }]];
+  return [
+    { duration: DURATION, easing: 'linear' },
+    [{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }],
+  ];
+}
 
 function deepActiveElement(): Element | null {
   let active = document.activeElement;
