@@ -234,8 +234,8 @@ const ALLOWED: readonly Allowance[] = [
     at: /^html$/,
     screens: 'every',
     reason:
-      'The app is untitled: its window and task title is the empty text, set once at start. On Android ' +
-      'the launcher and the task switcher name it from the app itself, not from the page.',
+      "The app's window and task title is the empty text, set once at start. On Android the launcher " +
+      "and the recent apps name the app from its manifest, not from the page's title.",
   },
   {
     rule: 'color-contrast',
@@ -271,7 +271,7 @@ test.describe('axe-core on every screen, WCAG 2.2 A and AA', () => {
         (a) => !findings.some((f) => f.rule === a.rule && a.at.test(f.target)),
       );
       expect(
-        unused.map((a) => `${a.rule} at ${a.at}`),
+        unused.map((a) => `${a.rule} at ${a.at} (${a.reason})`),
         'allowances that match nothing on this screen: take them out',
       ).toEqual([]);
     });
