@@ -18,19 +18,7 @@ const MB = 1024 * 1024;
 /** The single word's length and the title's. */
 const LONGEST = 50 * MB;
 
-const WORDS = [
-  'the',
-  'keeper',
-  'saved',
-  'a',
-  'penalty',
-  'in',
-  'stoppage',
-  'time',
-  'and',
-  'supporters',
-  'sang',
-];
+const WORDS = 'the keeper saved a penalty in stoppage time and supporters sang'.split(' ');
 
 /** `length` characters of ordinary words, the same on every run. */
 function prose(length: number): string {
@@ -168,6 +156,15 @@ test.describe('the local news list with posts of megabytes', () => {
     await expect(page.locator('vs-newswebview iframe')).toHaveAttribute('src', list[1]!.postlink as string);
     await page.keyboard.press('Escape');
     await onTop(page, 'vs-showdata');
+    // The posts the list was given are the feed's, whole.
+    const given = await page
+      .locator('vs-showdata vs-postgrid')
+      .evaluate((grid) =>
+        (grid as unknown as { posts: Post[] }).posts.map((p) =>
+          [p.title, p.content].map((t) => String(t).length),
+        ),
+      );
+    expect(given).toEqual(list.map((p) => [p.title, p.content].map((t) => String(t).length)));
     await screenAtRest(page, 'vs-showdata');
     const long = await cardsShown(page);
 
