@@ -9,12 +9,14 @@ import {
   watchLoads,
 } from './support/app.ts';
 
+/** Every picture of the home menu is in, and the menu has ended its page transition. */
 async function imagesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const root = document.querySelector('vs-won')?.shadowRoot;
     const images = [...(root?.querySelectorAll('img') ?? [])];
     return images.length === 8 && images.every((img) => img.complete && img.naturalWidth > 0);
   });
+  await settled(page);
 }
 
 /**
