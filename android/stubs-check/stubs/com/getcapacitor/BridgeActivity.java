@@ -10,4 +10,13 @@ public class BridgeActivity extends AppCompatActivity {
     protected void onCreate(Bundle savedInstanceState) {}
 
     public void registerPlugin(Class<? extends Plugin> plugin) {}
+
+    @Override
+    public void onStart() {}
+
+    @Override
+    public void onResume() {}
+
+    @Override
+    public void onStop() {}
 }

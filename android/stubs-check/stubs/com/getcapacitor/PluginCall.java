@@ -28,4 +28,9 @@ public class PluginCall {
     public String getString(String name) {
         return data.getString(name);
     }
+
+    public Boolean getBoolean(String name) {
+        Object value = data.opt(name);
+        return value instanceof Boolean ? (Boolean) value : null;
+    }
 }
