@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionType } from '../src/platform/types.ts';
 
 const plugins = vi.hoisted(() => ({
-  Network: { getStatus: vi.fn() },
+  Network: { getStatus: vi.fn(), addListener: vi.fn() },
   AppLauncher: { canOpenUrl: vi.fn(), openUrl: vi.fn() },
   App: { addListener: vi.fn(), exitApp: vi.fn() },
   SystemBars: { hide: vi.fn(), show: vi.fn() },
@@ -74,6 +74,27 @@ describe('connectivity', () => {
   it('rejects when the network plugin cannot be asked', async () => {
     plugins.Network.getStatus.mockRejectedValue(failure);
     await expect(nativeConnectivity.current()).rejects.toBe(failure);
+  });
+
+  it("hears each of the plugin's status changes as the port's connection, and stops when told", async () => {
+    const handle = { remove: vi.fn().mockResolvedValue(undefined) };
+    plugins.Network.addListener.mockResolvedValue(handle);
+    const heard: ConnectionType[] = [];
+    const stop = nativeConnectivity.onChange((connection) => heard.push(connection));
+    expect(plugins.Network.addListener).toHaveBeenCalledWith('networkStatusChange', expect.any(Function));
+    const change = plugins.Network.addListener.mock.calls[0]![1] as (status: object) => void;
+    for (const connectionType of ['wifi', 'cellular', 'unknown', 'none', 'cellular']) {
+      change({ connected: connectionType !== 'none', connectionType });
+    }
+    expect(heard).toEqual(['wifi', 'mobile', 'other', 'none', 'mobile']);
+    stop();
+    await vi.waitFor(() => expect(handle.remove).toHaveBeenCalledTimes(1));
+  });
+
+  it('a change listener the plugin refused goes nowhere, stopped or not', async () => {
+    plugins.Network.addListener.mockRejectedValue(failure);
+    expect(await unhandledRejections(() => nativeConnectivity.onChange(() => {}))).toEqual([]);
+    expect(await unhandledRejections(() => nativeConnectivity.onChange(() => {})())).toEqual([]);
   });
 });
 

@@ -2,6 +2,8 @@
 // picture is given up, how one that played is brought back, and how requests are spaced out. The
 // real hls.js against real failing streams is driven in the browser tests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../src/platform/index.ts';
+import type { ConnectionType, Platform } from '../src/platform/types.ts';
 import {
   preloadPlayer,
   REQUESTS_PER_SECOND,
@@ -10,6 +12,7 @@ import {
   START_DEADLINE_MS,
   StreamSource,
 } from '../src/ui/stream-source.ts';
+import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -31,18 +34,42 @@ class BaseLoader {
 class FakeHls {
   static last: FakeHls | undefined;
   static made = 0;
-  static Events = { ERROR: 'hlsError', FRAG_BUFFERED: 'hlsFragBuffered' };
+  static Events = {
+    ERROR: 'hlsError',
+    FRAG_BUFFERED: 'hlsFragBuffered',
+    MANIFEST_LOADING: 'hlsManifestLoading',
+    MANIFEST_PARSED: 'hlsManifestParsed',
+    LEVELS_UPDATED: 'hlsLevelsUpdated',
+    MEDIA_ATTACHING: 'hlsMediaAttaching',
+    MEDIA_DETACHING: 'hlsMediaDetaching',
+    DESTROYING: 'hlsDestroying',
+  };
   static DefaultConfig = { loader: BaseLoader };
   static isSupported() {
     return true;
   }
   readonly calls: string[] = [];
-  readonly config: { loader: new (config: unknown) => BaseLoader };
+  readonly config: { loader: new (config: unknown) => BaseLoader; autoStartLoad?: boolean };
+  /** The stand-in stream's qualities, as hls.js lists them once the manifest is parsed. */
+  levels = [
+    { width: 426, height: 240 },
+    { width: 854, height: 480 },
+    { width: 1920, height: 1080 },
+  ];
+  private cap = -1;
   private readonly handlers = new Map<string, Handler[]>();
   constructor(config: FakeHls['config']) {
     this.config = config;
     FakeHls.last = this;
     FakeHls.made += 1;
+  }
+  get autoLevelCapping() {
+    return this.cap;
+  }
+  set autoLevelCapping(cap: number) {
+    // Only a change is a call: hls.js's setter does nothing for the same value.
+    if (cap !== this.cap) this.calls.push(`cap ${cap}`);
+    this.cap = cap;
   }
   on(event: string, handler: Handler) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
@@ -52,9 +79,11 @@ class FakeHls {
   }
   loadSource(address: string) {
     this.calls.push(`loadSource ${address}`);
+    this.emit(FakeHls.Events.MANIFEST_LOADING, { url: address });
   }
-  attachMedia() {
+  attachMedia(media: HTMLMediaElement) {
     this.calls.push('attachMedia');
+    this.emit(FakeHls.Events.MEDIA_ATTACHING, { media });
   }
   startLoad() {
     this.calls.push('startLoad');
@@ -67,6 +96,7 @@ class FakeHls {
   }
   destroy() {
     this.calls.push('destroy');
+    this.emit(FakeHls.Events.DESTROYING);
   }
 }
 
@@ -345,5 +375,180 @@ describe('the request pacing', () => {
     expect(BaseLoader.started).toEqual(['a', 'b', 'c', 'd', 'e']);
     vi.advanceTimersByTime(5000);
     expect(BaseLoader.started).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+/** A ResizeObserver whose observations a test reports itself. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly watched = new Set<Element>();
+  private readonly report: () => void;
+  constructor(report: () => void) {
+    this.report = report;
+    FakeResizeObserver.all.push(this);
+  }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  static resized(element: Element) {
+    for (const observer of FakeResizeObserver.all) if (observer.watched.has(element)) observer.report();
+  }
+}
+
+describe('the qualities the player may choose', () => {
+  let device: FakePlatform;
+  let previous: Platform | undefined;
+
+  /** Lets the promises that have settled run on. */
+  async function settled(): Promise<void> {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  /** Lays the video out at `width` x `height` CSS pixels, as its observers see it. */
+  function layOut(width: number, height: number) {
+    Object.defineProperty(video, 'clientWidth', { configurable: true, value: width });
+    Object.defineProperty(video, 'clientHeight', { configurable: true, value: height });
+    FakeResizeObserver.resized(video);
+  }
+
+  /** The calls hls.js got after `from`, the caps and start among them. */
+  const since = (hls: FakeHls, from: number) => hls.calls.slice(from);
+
+  beforeEach(() => {
+    device = fakePlatform();
+    previous = setPlatform(device);
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    // A phone whose 800 x 360 is 2400 x 1080 pixels: its 640 x 360 player holds 1080 lines.
+    vi.stubGlobal('devicePixelRatio', 3);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    if (previous) setPlatform(previous);
+  });
+
+  it('leaves starting to the player, which waits for the qualities and the connection, whichever comes last', async () => {
+    let answer: (connection: ConnectionType) => void = () => {};
+    const asked = device.connectivity.current;
+    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const { hls } = await open();
+    expect(hls.config.autoStartLoad).toBe(false);
+    layOut(640, 360);
+    hls.emit('hlsManifestParsed');
+    await settled();
+    expect(hls.calls).not.toContain('startLoad');
+    answer('mobile');
+    await settled();
+    // The bound is set before the first fragment is asked for.
+    expect(since(hls, 2)).toEqual(['cap 1', 'startLoad']);
+
+    device.connectivity.current = asked;
+    const other = await open();
+    await settled();
+    expect(other.hls.calls).toEqual([`loadSource ${ADDRESS}`, 'attachMedia']);
+    other.hls.emit('hlsManifestParsed');
+    expect(since(other.hls, 2)).toEqual(['startLoad']);
+  });
+
+  it.each<[string, ConnectionType | Error, number, string[]]>([
+    ['Wi-Fi at 3x: every quality', 'wifi', 3, ['startLoad']],
+    ['mobile data at 3x: up to 480 lines', 'mobile', 3, ['cap 1', 'startLoad']],
+    ['a network the platform cannot place', 'other', 3, ['startLoad']],
+    ['a connection that cannot be asked: as no mobile data', new Error('no answer'), 3, ['startLoad']],
+    ['Wi-Fi at 2x: up to 480 lines, the size of 1280 x 720', 'wifi', 2, ['cap 1', 'startLoad']],
+    ['a small player on mobile data at 1x: 240 lines', 'mobile', 1, ['cap 0', 'startLoad']],
+  ])('%s', async (_, connection, scale, calls) => {
+    device.connection = connection;
+    vi.stubGlobal('devicePixelRatio', scale);
+    const { hls } = await open();
+    layOut(scale === 1 ? 320 : 640, scale === 1 ? 180 : 360);
+    await settled();
+    hls.emit('hlsManifestParsed');
+    expect(since(hls, 2)).toEqual(calls);
+  });
+
+  it('follows the network and the size while playing by moving the bound alone', async () => {
+    const { hls } = await open();
+    layOut(640, 360);
+    await settled();
+    hls.emit('hlsManifestParsed');
+    firstPicture();
+    const from = hls.calls.length;
+    device.changeConnection('mobile');
+    device.changeConnection('mobile');
+    device.changeConnection('other');
+    device.changeConnection('mobile');
+    // Down to a small window (480 x 270 device pixels), and back.
+    layOut(160, 90);
+    layOut(640, 360);
+    device.changeConnection('wifi');
+    // Nothing started, stopped, flushed or loaded again: hls.js keeps to the bound from its next
+    // fragment on.
+    expect(since(hls, from)).toEqual(['cap 1', 'cap -1', 'cap 1', 'cap 0', 'cap 1', 'cap -1']);
+  });
+
+  it('holds the player made ahead to the same bound once it takes its stream, and asks nothing before', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    preloadPlayer();
+    idle.shift()!();
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    idle.shift()!();
+    const spare = FakeHls.last!;
+    expect(spare.config.autoStartLoad).toBe(false);
+    expect([device.calls, device.connectionListeners()]).toEqual([[], 0]);
+
+    device.connection = 'mobile';
+    const made = FakeHls.made;
+    await open();
+    expect(FakeHls.made).toBe(made);
+    layOut(640, 360);
+    await settled();
+    spare.emit('hlsManifestParsed');
+    expect(since(spare, 0)).toEqual([`loadSource ${ADDRESS}`, 'attachMedia', 'cap 1', 'startLoad']);
+  });
+
+  it('takes a change heard before the first answer over that answer', async () => {
+    let answer: (connection: ConnectionType) => void = () => {};
+    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const { hls } = await open();
+    layOut(640, 360);
+    hls.emit('hlsManifestParsed');
+    device.changeConnection('mobile');
+    answer('wifi');
+    await settled();
+    expect(since(hls, 2)).toEqual(['cap 1', 'startLoad']);
+  });
+
+  it('bounds again when hls.js changes its list of qualities', async () => {
+    device.connection = 'mobile';
+    const { hls } = await open();
+    await settled();
+    hls.emit('hlsManifestParsed');
+    hls.levels = [
+      { width: 1280, height: 720 },
+      { width: 1920, height: 1080 },
+    ];
+    hls.emit('hlsLevelsUpdated');
+    expect(since(hls, 2)).toEqual(['cap 1', 'startLoad', 'cap 0']);
+  });
+
+  it('measures the video it is given, and lets go of the network and the video when released', async () => {
+    const { source, hls } = await open();
+    await settled();
+    expect(device.connectionListeners()).toBe(1);
+    expect(FakeResizeObserver.all.some((o) => o.watched.has(video))).toBe(true);
+    hls.emit('hlsManifestParsed');
+    source.release();
+    expect(device.connectionListeners()).toBe(0);
+    expect(FakeResizeObserver.all.some((o) => o.watched.has(video))).toBe(false);
+    const from = hls.calls.length;
+    device.changeConnection('mobile');
+    layOut(320, 180);
+    expect(since(hls, from)).toEqual([]);
   });
 });

@@ -7,6 +7,11 @@ export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
 export interface ConnectivityPort {
   /** The current connection; rejects when the platform cannot be asked. */
   current(): Promise<ConnectionType>;
+  /**
+   * Calls `handler` with the connection each time the platform reports a change (it may report the
+   * same one again); returns a function that stops listening.
+   */
+  onChange(handler: (connection: ConnectionType) => void): () => void;
 }
 
 export interface LinksPort {
@@ -59,6 +64,22 @@ export interface DisplayPort {
    * Returns the way to end it.
    */
   enterFullscreen(element: HTMLElement, onLeft: () => void): () => void;
+}
+
+/**
+ * What became of the app's window: `small`, a picture-in-picture window showing the page;
+ * `full`, back to full size; `closed`, the small window closed by the viewer, the app out of sight.
+ */
+export type SmallWindowState = 'small' | 'full' | 'closed';
+
+export interface PictureInPicturePort {
+  /**
+   * Whether leaving the app (on a browser, hiding the page) may carry `video` on in a small window
+   * where the platform offers one without a control of the app's own.
+   */
+  setAllowed(video: HTMLVideoElement, allowed: boolean): void;
+  /** Calls `handler` each time the window changes; returns a function that stops listening. */
+  onChange(handler: (state: SmallWindowState) => void): () => void;
 }
 
 export interface LifecyclePort {
@@ -127,6 +148,7 @@ export interface Platform {
   apps: AppsPort;
   store: StorePort;
   display: DisplayPort;
+  pictureInPicture: PictureInPicturePort;
   lifecycle: LifecyclePort;
   ads: AdsPort;
   log: LogPort;

@@ -13,6 +13,8 @@ import Hls, {
 } from 'hls.js';
 import workerPath from 'hls.js/dist/hls.worker.js?url';
 import { platform } from '../platform/index.ts';
+import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
+import { qualityCap } from './stream-quality.ts';
 
 export { Hls };
 
@@ -21,10 +23,103 @@ export { Hls };
  * playlists come through the platform's GET, its media through hls.js's own loader.
  */
 export function newPlayer(pace: () => number): Hls {
-  return new Hls({
+  const hls = new Hls({
     loader: pacedLoader(Hls.DefaultConfig.loader, pace),
     pLoader: pacedLoader(PlaylistLoader, pace) as unknown as HlsConfig['pLoader'],
     workerPath,
+    // Loading starts once the qualities allowed are known (fitQuality).
+    autoStartLoad: false,
+    // hls.js's own capping keeps the smallest quality at least as big as the element's longer side:
+    // a 640 x 360 player at two device pixels to the pixel would still get 1920 x 1080.
+    capLevelToPlayerSize: false,
+  });
+  fitQuality(hls, platform().connectivity);
+  return hls;
+}
+
+/**
+ * Keeps `hls` to the qualities its video shows at their full size and, on mobile data, to standard
+ * definition (stream-quality.ts). Its first fragment waits for the stream's qualities and the
+ * connection both, so that it is of an allowed quality already. From then on a change of the
+ * video's size, of the screen's pixels or of the network only moves the bound: hls.js keeps to it
+ * from its next fragment on, and what is buffered plays on. A connection that cannot be asked
+ * counts as no mobile data.
+ */
+function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
+  let connection: ConnectionType | undefined;
+  let parsed = false;
+  let started = false;
+  let destroyed = false;
+  let video: HTMLVideoElement | undefined;
+  let stopHearing: (() => void) | undefined;
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => apply()) : undefined;
+  /** Matches while the screen has the pixel ratio last seen; it stops matching when that changes. */
+  let scale: MediaQueryList | undefined;
+
+  const watchScale = (): void => {
+    scale?.removeEventListener('change', onScale);
+    scale = matchMedia(`(resolution: ${devicePixelRatio}dppx)`);
+    scale.addEventListener('change', onScale);
+  };
+  const onScale = (): void => {
+    watchScale();
+    apply();
+  };
+  const apply = (): void => {
+    if (destroyed || !parsed || connection === undefined) return;
+    const area = video && {
+      width: video.clientWidth,
+      height: video.clientHeight,
+      pixelRatio: devicePixelRatio,
+    };
+    hls.autoLevelCapping = qualityCap(hls.levels, area, connection);
+    if (!started) {
+      started = true;
+      hls.startLoad();
+    }
+  };
+  const hear = (next: ConnectionType): void => {
+    connection = next;
+    apply();
+  };
+
+  hls.on(Hls.Events.MANIFEST_LOADING, () => {
+    if (stopHearing) return;
+    // A change heard before the first answer is newer than it.
+    let changed = false;
+    stopHearing = connectivity.onChange((next) => {
+      changed = true;
+      hear(next);
+    });
+    connectivity.current().then(
+      (answer) => {
+        if (!changed) hear(answer);
+      },
+      () => {
+        if (!changed) hear('other');
+      },
+    );
+  });
+  hls.on(Hls.Events.MANIFEST_PARSED, () => {
+    parsed = true;
+    apply();
+  });
+  hls.on(Hls.Events.LEVELS_UPDATED, apply);
+  hls.on(Hls.Events.MEDIA_ATTACHING, (_event, data) => {
+    video = data.media instanceof HTMLVideoElement ? data.media : undefined;
+    if (video) resized?.observe(video);
+    watchScale();
+    apply();
+  });
+  hls.on(Hls.Events.MEDIA_DETACHING, () => {
+    resized?.disconnect();
+    video = undefined;
+  });
+  hls.on(Hls.Events.DESTROYING, () => {
+    destroyed = true;
+    resized?.disconnect();
+    scale?.removeEventListener('change', onScale);
+    stopHearing?.();
   });
 }
 

@@ -6,6 +6,7 @@ import type {
   AdTargeting,
   ConnectionType,
   Platform,
+  SmallWindowState,
 } from '../../src/platform/types.ts';
 import { webHttp } from '../../src/platform/web/index.ts';
 
@@ -26,6 +27,10 @@ export interface FakePlatform extends Platform {
   logLines: string[];
   /** What the connectivity query answers next; an Error makes it fail. */
   connection: ConnectionType | Error;
+  /** The platform reports a new connection: the query answers it from now on, and listeners hear it. */
+  changeConnection(connection: ConnectionType): void;
+  /** How many listen for connection changes now. */
+  connectionListeners(): number;
   /** Addresses the link opener says it can open; default: any http(s) address. */
   canOpen: (address: string) => boolean;
   /** Package ids that are installed. */
@@ -35,10 +40,16 @@ export interface FakePlatform extends Platform {
   exitStatus: number | undefined;
   /** Every ad created, oldest first. */
   adsMade: FakeAd[];
+  /** The window becomes `state`, as the platform reports it. */
+  changeWindow(state: SmallWindowState): void;
+  /** How many listen for changes of the window now. */
+  windowListeners(): number;
 }
 
 export function fakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
+  const windowHandlers = new Set<(state: SmallWindowState) => void>();
+  const connectionHandlers = new Set<(connection: ConnectionType) => void>();
   const fake: FakePlatform = {
     calls: [],
     logLines: [],
@@ -50,11 +61,22 @@ export function fakePlatform(): FakePlatform {
     pressBack() {
       for (const handler of [...backHandlers]) handler();
     },
+    changeConnection(connection) {
+      fake.connection = connection;
+      for (const handler of [...connectionHandlers]) handler(connection);
+    },
+    connectionListeners: () => connectionHandlers.size,
     connectivity: {
       async current() {
         fake.calls.push('connectivity.current');
         if (fake.connection instanceof Error) throw fake.connection;
         return fake.connection;
+      },
+      onChange(handler) {
+        // A fresh function each time, so one handler listening twice is two listeners.
+        const listener = (connection: ConnectionType) => handler(connection);
+        connectionHandlers.add(listener);
+        return () => connectionHandlers.delete(listener);
       },
     },
     links: {
@@ -88,6 +110,18 @@ export function fakePlatform(): FakePlatform {
       enterFullscreen: () => {
         fake.calls.push('display.enterFullscreen');
         return () => fake.calls.push('display.exitFullscreen');
+      },
+    },
+    changeWindow(state) {
+      for (const handler of [...windowHandlers]) handler(state);
+    },
+    windowListeners: () => windowHandlers.size,
+    pictureInPicture: {
+      setAllowed: (_video, allowed) => fake.calls.push(`pictureInPicture.setAllowed ${allowed}`),
+      onChange(handler) {
+        const listener = (state: SmallWindowState) => handler(state);
+        windowHandlers.add(listener);
+        return () => windowHandlers.delete(listener);
       },
     },
     // The feeds come from a real stand-in over loopback, through the browser's own GET.

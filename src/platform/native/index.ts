@@ -2,11 +2,12 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import { type ConnectionStatus, Network } from '@capacitor/network';
 import { isWebAddress } from '../../net/web-address.ts';
 import { storeWebPage } from '../store-page.ts';
 import type {
   AppsPort,
+  ConnectionType,
   ConnectivityPort,
   DisplayPort,
   LifecyclePort,
@@ -15,23 +16,35 @@ import type {
   Platform,
   StorePort,
 } from '../types.ts';
-import { nativeAds } from './ads.ts';
+import { nativeAds, setBannerHidden } from './ads.ts';
 import { nativeHttp } from './http.ts';
 import { AppOrientation } from './orientation.ts';
+import { nativePictureInPicture } from './picture-in-picture.ts';
+
+function connectionOf(status: ConnectionStatus): ConnectionType {
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'none':
+      return 'none';
+    default:
+      return 'other';
+  }
+}
 
 export const nativeConnectivity: ConnectivityPort = {
   async current() {
-    const status = await Network.getStatus();
-    switch (status.connectionType) {
-      case 'wifi':
-        return 'wifi';
-      case 'cellular':
-        return 'mobile';
-      case 'none':
-        return 'none';
-      default:
-        return 'other';
-    }
+    return connectionOf(await Network.getStatus());
+  },
+  onChange(handler) {
+    const listener = Network.addListener('networkStatusChange', (status) => handler(connectionOf(status)));
+    // A listener the plugin refused has nothing to stop.
+    listener.catch(() => {});
+    return () => {
+      listener.then((l) => l.remove()).catch(() => {});
+    };
   },
 };
 
@@ -108,6 +121,8 @@ export const nativeLog: LogPort = {
 };
 
 export function nativePlatform(): Platform {
+  // The banner is a native view over the page: it leaves the small window here, for every screen.
+  nativePictureInPicture.onChange((state) => setBannerHidden(state === 'small'));
   return {
     connectivity: nativeConnectivity,
     http: nativeHttp,
@@ -115,6 +130,7 @@ export function nativePlatform(): Platform {
     apps: nativeApps,
     store: nativeStore,
     display: nativeDisplay,
+    pictureInPicture: nativePictureInPicture,
     lifecycle: nativeLifecycle,
     ads: nativeAds,
     log: nativeLog,

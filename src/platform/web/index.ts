@@ -12,37 +12,59 @@ import type {
   LifecyclePort,
   LinksPort,
   LogPort,
+  PictureInPicturePort,
   Platform,
   StorePort,
 } from '../types.ts';
 import { endAds, takeBackPress, webAds } from './ads.ts';
 
-interface NetworkInformationLike {
+interface NetworkInformationLike extends EventTarget {
   type?: string;
 }
 
+function networkInformation(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
+function connectionNow(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  switch (networkInformation()?.type) {
+    case 'wifi':
+    case 'ethernet':
+    case 'wimax':
+      return 'wifi';
+    case 'cellular':
+    case 'bluetooth':
+      return 'mobile';
+    case 'none':
+      return 'none';
+    case undefined:
+    case 'unknown':
+      // Most browsers never say which medium they use; online is all they know, and a viewer at a
+      // desktop is not on a metered line, so count it as Wi-Fi.
+      return 'wifi';
+    default:
+      return 'other';
+  }
+}
+
 export const webConnectivity: ConnectivityPort = {
-  async current(): Promise<ConnectionType> {
-    if (!navigator.onLine) return 'none';
-    const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;
-    switch (type) {
-      case 'wifi':
-      case 'ethernet':
-      case 'wimax':
-        return 'wifi';
-      case 'cellular':
-      case 'bluetooth':
-        return 'mobile';
-      case 'none':
-        return 'none';
-      case undefined:
-      case 'unknown':
-        // Most browsers never say which medium they use; online is all they know, and a viewer at a
-        // desktop is not on a metered line, so count it as Wi-Fi.
-        return 'wifi';
-      default:
-        return 'other';
-    }
+  async current() {
+    return connectionNow();
+  },
+  onChange(handler) {
+    // Where the browser says which medium it uses, it says when that changes; all of them say when
+    // they go on or off line.
+    const information = networkInformation();
+    const changed = () => handler(connectionNow());
+    information?.addEventListener?.('change', changed);
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      information?.removeEventListener?.('change', changed);
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
   },
 };
 
@@ -104,6 +126,19 @@ export const webDisplay: DisplayPort = {
       document.removeEventListener('fullscreenchange', onChange);
       if (isFull()) document.exitFullscreen().catch(() => {});
     };
+  },
+};
+
+// The browser's own small window, where a browser knows the autopictureinpicture attribute: it
+// then moves a playing video there by itself when the page is hidden, and elsewhere the attribute
+// does nothing. That window shows the video alone, drawn by the browser, so the page has nothing to
+// change for it.
+export const webPictureInPicture: PictureInPicturePort = {
+  setAllowed(video, allowed) {
+    video.toggleAttribute('autopictureinpicture', allowed);
+  },
+  onChange() {
+    return () => {};
   },
 };
 
@@ -180,6 +215,7 @@ export function webPlatform(): Platform {
     apps: webApps,
     store: webStore,
     display: webDisplay,
+    pictureInPicture: webPictureInPicture,
     lifecycle: webLifecycle,
     ads: webAds,
     log: webLog,

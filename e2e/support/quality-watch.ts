@@ -1,0 +1,111 @@
+// What the quality tests watch: the qualities whose segments the live player fetched from the stream
+// host, and, frame by frame in the page, the picture's lines, the playhead and the buffer's end.
+import type { Page } from '@playwright/test';
+import type { ChannelClient } from '../fixtures.ts';
+import { requestsTo } from '../stream-host.ts';
+import { liveVideo } from './app.ts';
+
+/** The line counts of the quality segments fetched from `host`, oldest first, with when each came. */
+export async function segmentsFetched(
+  standIn: ChannelClient,
+  host: string,
+): Promise<{ lines: number; at: number }[]> {
+  return (await requestsTo(standIn, host)).flatMap((r) => {
+    const lines = /^\/live\/q\/(\d+)\/seg-\d+\.m4s$/.exec(r.path)?.[1];
+    return lines ? [{ lines: Number(lines), at: r.at }] : [];
+  });
+}
+
+/** The live player's video area in device pixels, as the screen draws it. */
+export function deviceArea(page: Page): Promise<{ width: number; height: number }> {
+  return liveVideo(page).evaluate((v: HTMLVideoElement) => ({
+    width: Math.round(v.clientWidth * devicePixelRatio),
+    height: Math.round(v.clientHeight * devicePixelRatio),
+  }));
+}
+
+export interface Playback {
+  /** The picture's line counts, in the order the frames showed them. */
+  lines: number[];
+  /** The longest time, in ms, between two frames that moved the playhead on, since the mark. */
+  longestStill: number;
+  /** 'waiting' events since the mark: the player ran out of media. */
+  waits: number;
+  /** Times since the mark the buffered media ended earlier than just before: something was flushed. */
+  bufferCut: number;
+  /** The playhead, in seconds of media. */
+  playhead: number;
+}
+
+type Watched = HTMLVideoElement & {
+  watch?: {
+    lines: number[];
+    last: number;
+    longestStill: number;
+    waits: number;
+    end: number;
+    cut: number;
+    mediaTime: number;
+  };
+};
+
+/**
+ * From now on, notes each frame the live player's video presents. `mark` starts the counts of
+ * stillness, waits and cuts again (the lines seen stay).
+ */
+export async function watchPlayback(page: Page): Promise<void> {
+  await liveVideo(page).evaluate((video: Watched) => {
+    const watch = {
+      lines: [] as number[],
+      last: 0,
+      longestStill: 0,
+      waits: 0,
+      end: 0,
+      cut: 0,
+      mediaTime: -1,
+    };
+    video.watch = watch;
+    video.addEventListener('waiting', () => {
+      watch.waits += 1;
+    });
+    const onFrame = (now: number, frame: { mediaTime: number }) => {
+      if (watch.lines.at(-1) !== video.videoHeight) watch.lines.push(video.videoHeight);
+      if (frame.mediaTime > watch.mediaTime) {
+        if (watch.last > 0) watch.longestStill = Math.max(watch.longestStill, now - watch.last);
+        watch.last = now;
+        watch.mediaTime = frame.mediaTime;
+      }
+      const end = video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0;
+      if (end < watch.end - 0.05) watch.cut += 1;
+      watch.end = end;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  });
+}
+
+/** Starts the counts of stillness, waits and cuts again from now. */
+export async function mark(page: Page): Promise<void> {
+  await liveVideo(page).evaluate((video: Watched) => {
+    const watch = video.watch!;
+    watch.longestStill = 0;
+    watch.last = performance.now();
+    watch.waits = 0;
+    watch.cut = 0;
+  });
+}
+
+export function playback(page: Page): Promise<Playback> {
+  return liveVideo(page).evaluate((video: Watched) => {
+    const watch = video.watch!;
+    // A playhead standing since its last frame counts too.
+    const still = Math.max(watch.longestStill, video.paused ? 0 : performance.now() - watch.last);
+    return {
+      lines: watch.lines,
+      longestStill: still,
+      waits: watch.waits,
+      bufferCut: watch.cut,
+      playhead: video.currentTime,
+    };
+  });
+}
