@@ -1,7 +1,9 @@
 // The live player, `LiveStreamItem`: the channel's stream in the largest 16:9 player that fits the
 // screen, centred, the white back arrow over its top-left corner, the banner at the top edge, and
 // the ad-gated back. On a screen wider than 16:9 (most phones held sideways) the player is as tall
-// as the screen rather than as wide, so that its controls stay on the screen within reach.
+// as the screen rather than as wide, so that its controls stay on the screen within reach. The one
+// stream that may go on in a small window when the viewer leaves the app while it plays: there the
+// picture is alone, without the arrow (and, on Android, without the banner).
 import { css, html } from 'lit';
 import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global } from './Global.ts';
@@ -34,6 +36,10 @@ export class LiveStreamItem extends Screen implements BackHandler {
         position: absolute;
         inset: 0;
       }
+      /* The player's own mark, not a layout of this screen: each layout asks for the banner again. */
+      .stage:has(> vs-videoview[small]) > .back {
+        display: none;
+      }
     `,
   ];
 
@@ -62,7 +68,7 @@ export class LiveStreamItem extends Screen implements BackHandler {
     // controls. It still paints above the picture, and under the player in full screen.
     return html`<div class="stage">
       ${backArrow(() => this._onBackPressed(), 'white')}
-      <vs-videoview .src=${this.address}></vs-videoview>
+      <vs-videoview .src=${this.address} .pictureInPicture=${true}></vs-videoview>
     </div>`;
   }
 }

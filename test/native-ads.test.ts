@@ -16,6 +16,8 @@ const admob = vi.hoisted(() => {
       initialize: request('initialize'),
       showBanner: request('showBanner'),
       removeBanner: request('removeBanner'),
+      hideBanner: request('hideBanner'),
+      resumeBanner: request('resumeBanner'),
       prepareInterstitial: request('prepareInterstitial'),
       showInterstitial: request('showInterstitial'),
       requestConsentInfo: vi.fn<() => Promise<unknown>>(),
@@ -41,6 +43,16 @@ function consentInfo(
 
 /** A viewer outside the regions that ask: no form, ads allowed. */
 const NOT_REQUIRED = consentInfo('NOT_REQUIRED', true);
+
+/** The holds the adapter keeps on the small window, each noted with the plugin requests made before it. */
+const smallWindow = vi.hoisted(() => ({ log: [] as string[], requestsBefore: (): number => 0 }));
+
+vi.mock('../src/platform/native/picture-in-picture.ts', () => ({
+  coverSmallWindow: () => {
+    smallWindow.log.push(`cover after ${smallWindow.requestsBefore()}`);
+    return () => smallWindow.log.push('uncover');
+  },
+}));
 
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
@@ -104,6 +116,8 @@ async function requested(count: number): Promise<void> {
 }
 
 beforeEach(() => {
+  smallWindow.log.length = 0;
+  smallWindow.requestsBefore = () => admob.requests.length;
   admob.requests.length = 0;
   admob.listeners.clear();
   admob.plugin.addListener.mockReset().mockImplementation(async (name: string, callback: () => void) => {
@@ -203,11 +217,11 @@ describe('requests', () => {
     ads.initialize('app-id');
     ads.banner({ unitId: 'b', size, listener: () => {} }).show('top', 0);
     ads.interstitial({ unitId: 'i', targeting, listener: () => {} }).load();
-    await vi.waitFor(() => expect(pending).toHaveLength(10));
-    for (const resolve of pending.slice(0, 9)) resolve();
+    await vi.waitFor(() => expect(pending).toHaveLength(11));
+    for (const resolve of pending.slice(0, 10)) resolve();
     await Promise.resolve();
     expect(admob.requests).toEqual([]);
-    pending[9]!();
+    pending[10]!();
     await vi.waitFor(() =>
       expect(admob.requests.map(([name]) => name)).toEqual([
         'initialize',
@@ -215,7 +229,7 @@ describe('requests', () => {
         'prepareInterstitial',
       ]),
     );
-    expect(admob.plugin.addListener).toHaveBeenCalledTimes(10);
+    expect(admob.plugin.addListener).toHaveBeenCalledTimes(11);
   });
 
   it('still sends requests when the plugin refuses a listener, and a refused request goes nowhere', async () => {
@@ -250,7 +264,10 @@ describe('events', () => {
   it('listens to exactly these plugin events', async () => {
     (await freshAds()).initialize('app-id');
     await requested(1);
-    expect([...admob.listeners.keys()].sort()).toEqual(EVENTS.map(([name]) => name).sort());
+    // An interstitial that fails to show tells no ad; it only ends the hold on the small window.
+    expect([...admob.listeners.keys()].sort()).toEqual(
+      [...EVENTS.map(([name]) => name), InterstitialAdPluginEvents.FailedToShow].sort(),
+    );
   });
 
   it.each(EVENTS)(
@@ -453,5 +470,73 @@ describe('consent', () => {
       });
       expect(refusals).toEqual({ refused: 1, unhandled: [] });
     });
+  });
+});
+
+describe('the picture-in-picture window', () => {
+  async function freshModule() {
+    vi.resetModules();
+    return import('../src/platform/native/ads.ts');
+  }
+
+  const names = () => admob.requests.map(([name]) => name);
+
+  it('hides the banner there and resumes it after; a layout there shows nothing, loading no ad', async () => {
+    const { nativeAds, setBannerHidden } = await freshModule();
+    const banner = nativeAds.banner({ unitId: 'b', size, listener: () => {} });
+    banner.show('top', 0);
+    await requested(1);
+    setBannerHidden(true);
+    setBannerHidden(true);
+    banner.show('top', 0);
+    await requested(2);
+    setBannerHidden(false);
+    await requested(3);
+    banner.show('top', 0);
+    await requested(4);
+    expect(names()).toEqual(['showBanner', 'hideBanner', 'resumeBanner', 'showBanner']);
+  });
+
+  it('asks the plugin nothing when no banner is in place', async () => {
+    const { nativeAds, setBannerHidden } = await freshModule();
+    setBannerHidden(true);
+    setBannerHidden(false);
+    nativeAds.banner({ unitId: 'b', size, listener: () => {} }).dispose();
+    nativeAds.initialize('app-id');
+    await requested(1);
+    expect(names()).toEqual(['initialize']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the viewer closes it', () => fire(InterstitialAdPluginEvents.Dismissed)],
+    ['it fails to show', () => fire(InterstitialAdPluginEvents.FailedToShow)],
+  ])('keeps the small window out from before an interstitial shows until %s', async (_, end) => {
+    const ads = await freshAds();
+    ads.interstitial({ unitId: 'i', targeting, listener: () => {} }).show();
+    await requested(1);
+    expect(names()).toEqual(['showInterstitial']);
+    expect(smallWindow.log).toEqual(['cover after 0']);
+    end();
+    expect(smallWindow.log).toEqual(['cover after 0', 'uncover']);
+  });
+
+  it('lets the small window back when the plugin refuses the show, and keeps one hold at a time', async () => {
+    const plugin = admob.plugin as Record<string, unknown>;
+    const show = admob.plugin.showInterstitial;
+    plugin['showInterstitial'] = () => Promise.reject(new Error('No Interstitial can be shown.'));
+    try {
+      const ads = await freshAds();
+      ads.interstitial({ unitId: 'i', targeting, listener: () => {} }).show();
+      await vi.waitFor(() => expect(smallWindow.log).toEqual(['cover after 0', 'uncover']));
+    } finally {
+      plugin['showInterstitial'] = show;
+    }
+    const ads = await freshAds();
+    const interstitial = ads.interstitial({ unitId: 'i', targeting, listener: () => {} });
+    interstitial.show();
+    interstitial.show();
+    await requested(2);
+    fire(InterstitialAdPluginEvents.Dismissed);
+    expect(smallWindow.log.slice(2)).toEqual(['cover after 0', 'uncover', 'cover after 1', 'uncover']);
   });
 });

@@ -82,9 +82,13 @@ export class DeviceDouble {
   orientation: 'landscape' | 'all' | 'unset' = 'unset';
   banner: { shown: boolean; position?: unknown; margin?: unknown } = { shown: false };
   interstitial: { ready: boolean; showing: boolean } = { ready: false, showing: false };
+  /** The page's word to PictureInPicturePlugin, and whether the app is in its small window. */
+  pictureInPicture = { allowed: false, small: false };
   /** The consent answer from now on; a test may change it between two requests. */
   consent: ConsentCase;
   exited = false;
+  /** The app's size before its small window, which it gets back on leaving it. */
+  private fullSize: { width: number; height: number } | null = null;
   /** AppHttp requests still open, by id. */
   private readonly open = new Map<string, AbortController>();
   private readonly listeners = new Map<string, NativeCall[]>();
@@ -155,6 +159,41 @@ export class DeviceDouble {
   async setConnection(type: ConnectionType): Promise<void> {
     this.connection = type;
     await this.notify('Network', 'networkStatusChange', { connected: type !== 'none', connectionType: type });
+  }
+
+  /**
+   * The viewer leaves the app (home, a gesture, another app). PictureInPicture.java: while the page
+   * allows it, Android puts the activity in a 16:9 small window (by itself on 12 and later, on the
+   * user-leave hint before), the web view takes the window's size and the page hears "small".
+   * Otherwise the app goes out of sight, which the double does not draw. Answers whether it went small.
+   */
+  async leaveApp(size = { width: 320, height: 180 }): Promise<boolean> {
+    if (!this.pictureInPicture.allowed || this.pictureInPicture.small) return false;
+    this.fullSize = this.page.viewportSize();
+    await this.page.setViewportSize(size);
+    this.pictureInPicture.small = true;
+    await this.notify('AppPictureInPicture', 'change', { state: 'small' });
+    return true;
+  }
+
+  /** The viewer brings the small window back to full size: the page hears "full". */
+  async expandSmallWindow(): Promise<void> {
+    await this.endSmallWindow('full');
+  }
+
+  /**
+   * The viewer closes the small window: the activity stops, the page hears "closed". The app is out
+   * of sight; it is full size again when it next shows.
+   */
+  async closeSmallWindow(): Promise<void> {
+    await this.endSmallWindow('closed');
+  }
+
+  private async endSmallWindow(state: 'full' | 'closed'): Promise<void> {
+    if (!this.pictureInPicture.small) throw new Error('the app is not in its small window');
+    this.pictureInPicture.small = false;
+    if (this.fullSize) await this.page.setViewportSize(this.fullSize);
+    await this.notify('AppPictureInPicture', 'change', { state });
   }
 
   /** The viewer closes the interstitial (FullscreenContentCallback.onAdDismissedFullScreenContent). */
@@ -293,6 +332,13 @@ export class DeviceDouble {
         },
         allowAll() {
           device.orientation = 'all';
+        },
+      },
+      AppPictureInPicture: {
+        // PictureInPicturePlugin.setAllowed: without a boolean "allowed" the call is rejected.
+        setAllowed({ allowed }) {
+          if (typeof allowed !== 'boolean') throw new Rejection('Say whether the small window is allowed');
+          device.pictureInPicture.allowed = allowed;
         },
       },
       AdMob: this.admob(),

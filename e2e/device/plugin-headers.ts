@@ -33,6 +33,7 @@ export const PLUGIN_SOURCES: readonly string[] = [
   ),
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/OrientationPlugin.java'),
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/AppHttpPlugin.java'),
+  join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/PictureInPicturePlugin.java'),
 ];
 
 export interface PluginHeader {

@@ -1,11 +1,14 @@
 // The video player with on-screen controls: play/pause, position and duration, a progress bar, mute
 // and full screen, a busy indicator while it connects or buffers, and an error view when the stream
 // cannot be played. It prepares its source as soon as it is in the page and never starts on its own;
-// the source itself (which player, when to give up, how to come back) is the stream source's.
+// the source itself (which player, when to give up, how to come back) is the stream source's. Where
+// its screen lets it, a stream that plays when the viewer leaves the app goes on in a small window,
+// the picture alone; closing that window pauses it.
 import { css, html, LitElement, svg } from 'lit';
 import { isWebAddress } from '../net/web-address.ts';
 import { platform } from '../platform/index.ts';
 import { logLine } from '../platform/log.ts';
+import type { SmallWindowState } from '../platform/types.ts';
 import { nav } from './navigator.ts';
 import { StreamSource } from './stream-source.ts';
 
@@ -59,6 +62,7 @@ export function positionText(position: number, duration: number): string {
 export class VideoView extends LitElement {
   static override properties = {
     src: {},
+    pictureInPicture: { type: Boolean },
     playing: { state: true },
     busy: { state: true },
     muted: { state: true },
@@ -128,6 +132,11 @@ export class VideoView extends LitElement {
       opacity: 0;
       pointer-events: none;
     }
+    /* In the small window the picture is all there is: the system lays its own controls over it. */
+    :host([small]) .bar,
+    :host([small]) .surface {
+      display: none;
+    }
     /* Without animations the controls come and go at once. */
     @media (prefers-reduced-motion: reduce) {
       .bar {
@@ -196,6 +205,11 @@ export class VideoView extends LitElement {
 
   /** The address to play. */
   declare src: string;
+  /**
+   * Whether leaving the app while the stream plays may carry it on in a small window (the screen's
+   * say: only the live player's stream does).
+   */
+  declare pictureInPicture: boolean;
   declare playing: boolean;
   declare busy: boolean;
   declare muted: boolean;
@@ -216,10 +230,14 @@ export class VideoView extends LitElement {
   private releaseBack: (() => void) | undefined;
   /** Ends the platform's own full screen, while the view is in it. */
   private endPlatformFull: (() => void) | undefined;
+  /** What the platform was told last of the small window; it starts from not allowed. */
+  private smallWindowAllowed = false;
+  private stopWindowChanges: (() => void) | undefined;
 
   constructor() {
     super();
     this.src = '';
+    this.pictureInPicture = false;
     this.playing = false;
     this.busy = true;
     this.muted = false;
@@ -243,6 +261,7 @@ export class VideoView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.stopWindowChanges = platform().pictureInPicture.onChange(this.onWindowChange);
     this.prepare();
   }
 
@@ -250,7 +269,29 @@ export class VideoView extends LitElement {
     super.disconnectedCallback();
     if (this.full) this.leaveFull();
     this.release();
+    this.stopWindowChanges?.();
+    this.stopWindowChanges = undefined;
+    this.toggleAttribute('small', false);
+    this.tellSmallWindow();
   }
+
+  /**
+   * Tells the platform whether the small window may take the stream: only while it plays (not
+   * paused, not failed, not before the viewer started it) and the view is in the page.
+   */
+  private tellSmallWindow(): void {
+    const allowed = this.pictureInPicture && this.isConnected && this.playing && !this.error;
+    if (allowed === this.smallWindowAllowed) return;
+    this.smallWindowAllowed = allowed;
+    platform().pictureInPicture.setAllowed(this.video, allowed);
+  }
+
+  private readonly onWindowChange = (state: SmallWindowState): void => {
+    // Closed by the viewer: they have stopped watching, so the stream stops too, and with it the
+    // web view's hold on the screen, which may then sleep.
+    if (state === 'closed') this.video.pause();
+    this.toggleAttribute('small', state === 'small');
+  };
 
   /** Connects to the stream and starts buffering; playback waits for the user. */
   private prepare(): void {
@@ -319,6 +360,7 @@ export class VideoView extends LitElement {
 
   protected override updated(): void {
     this.showTime();
+    this.tellSmallWindow();
   }
 
   /** Writes the time and the progress bar as they stand, without drawing the controls again. */

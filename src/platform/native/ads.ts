@@ -11,10 +11,23 @@ import {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { AdEvent, AdListener, AdsPort, BannerAd, BannerAnchor, InterstitialAd } from '../types.ts';
+import { coverSmallWindow } from './picture-in-picture.ts';
 
 let bannerInPlace: NativeBanner | undefined;
 let interstitialInUse: NativeInterstitial | undefined;
 let listening: Promise<unknown> | undefined;
+/**
+ * The banner is out of sight, in the picture-in-picture window: the layouts there send no show
+ * (each would load a new ad no one sees), and it comes back as it was.
+ */
+let bannerHidden = false;
+/** Ends the hold on the small window that an interstitial asked to show keeps. */
+let uncoverSmallWindow: (() => void) | undefined;
+
+function interstitialGone(): void {
+  uncoverSmallWindow?.();
+  uncoverSmallWindow = undefined;
+}
 
 function ignore(): void {}
 
@@ -33,7 +46,11 @@ function listen(): Promise<unknown> {
     ),
     AdMob.addListener(InterstitialAdPluginEvents.Showed, () => interstitialInUse?.emit('opened')),
     AdMob.addListener(InterstitialAdPluginEvents.AdImpression, () => interstitialInUse?.emit('impression')),
-    AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => interstitialInUse?.emit('closed')),
+    AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+      interstitialGone();
+      interstitialInUse?.emit('closed');
+    }),
+    AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, interstitialGone),
   ]).catch(ignore);
   return listening;
 }
@@ -115,6 +132,7 @@ class NativeBanner implements BannerAd {
   show(anchor: BannerAnchor, offset: number): void {
     if (this.disposed) return;
     bannerInPlace = this;
+    if (bannerHidden) return;
     request(() =>
       AdMob.showBanner({
         adId: this.unitId,
@@ -154,8 +172,27 @@ class NativeInterstitial implements InterstitialAd {
 
   show(): void {
     interstitialInUse = this;
-    request(() => AdMob.showInterstitial({ adId: this.unitId }));
+    request(() => {
+      // No small window while the ad's activity is up; asked for before the ad, so it comes first.
+      interstitialGone();
+      uncoverSmallWindow = coverSmallWindow();
+      return AdMob.showInterstitial({ adId: this.unitId }).catch((error: unknown) => {
+        interstitialGone();
+        throw error;
+      });
+    });
   }
+}
+
+/**
+ * Takes the banner out of sight (`hidden`) and brings it back. The banner is a native view over the
+ * page, so a page that leaves it out of the picture-in-picture window must ask the plugin.
+ */
+export function setBannerHidden(hidden: boolean): void {
+  if (hidden === bannerHidden) return;
+  bannerHidden = hidden;
+  if (!bannerInPlace) return;
+  request(() => (hidden ? AdMob.hideBanner() : AdMob.resumeBanner()));
 }
 
 export const nativeAds: AdsPort = {
