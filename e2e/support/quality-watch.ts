@@ -29,44 +29,43 @@ export interface Playback {
   lines: number[];
   /** The longest time, in ms, between two frames that moved the playhead on, since the mark. */
   longestStill: number;
-  /** 'waiting' events since the mark: the player ran out of media. */
-  waits: number;
+  /**
+   * Waits since the mark with nothing buffered past the playhead: the player ran out of media. (A
+   * wait at a hole with more media buffered past it is not one: hls.js jumps the hole. The
+   * stand-in's stream has such a hole at some returns to its first segment, whose pictures'
+   * timestamps start 0.08 s in.)
+   */
+  starved: number;
   /** Times since the mark the buffered media ended earlier than just before: something was flushed. */
   bufferCut: number;
-  /** The playhead, in seconds of media. */
-  playhead: number;
 }
 
-type Watched = HTMLVideoElement & {
-  watch?: {
-    lines: number[];
-    last: number;
-    longestStill: number;
-    waits: number;
-    end: number;
-    cut: number;
-    mediaTime: number;
-  };
-};
+interface Watch {
+  lines: number[];
+  /** When the last frame that moved the playhead on was presented; 0 for none since the mark. */
+  last: number;
+  longestStill: number;
+  starved: number;
+  end: number;
+  cut: number;
+  mediaTime: number;
+}
+
+type Watched = HTMLVideoElement & { watch?: Watch };
 
 /**
- * From now on, notes each frame the live player's video presents. `mark` starts the counts of
- * stillness, waits and cuts again (the lines seen stay).
+ * From now on, notes each frame the live player's video presents, and each time it waits for media.
+ * `mark` starts the counts of stillness, waits and cuts again (the lines seen stay).
  */
 export async function watchPlayback(page: Page): Promise<void> {
   await liveVideo(page).evaluate((video: Watched) => {
-    const watch = {
-      lines: [] as number[],
-      last: 0,
-      longestStill: 0,
-      waits: 0,
-      end: 0,
-      cut: 0,
-      mediaTime: -1,
-    };
+    const watch: Watch = { lines: [], last: 0, longestStill: 0, starved: 0, end: 0, cut: 0, mediaTime: -1 };
     video.watch = watch;
     video.addEventListener('waiting', () => {
-      watch.waits += 1;
+      if (video.seeking) return;
+      const { buffered, currentTime } = video;
+      for (let i = 0; i < buffered.length; i++) if (buffered.start(i) > currentTime) return;
+      watch.starved += 1;
     });
     const onFrame = (now: number, frame: { mediaTime: number }) => {
       if (watch.lines.at(-1) !== video.videoHeight) watch.lines.push(video.videoHeight);
@@ -87,25 +86,17 @@ export async function watchPlayback(page: Page): Promise<void> {
 /** Starts the counts of stillness, waits and cuts again from now. */
 export async function mark(page: Page): Promise<void> {
   await liveVideo(page).evaluate((video: Watched) => {
-    const watch = video.watch!;
-    watch.longestStill = 0;
-    watch.last = performance.now();
-    watch.waits = 0;
-    watch.cut = 0;
+    // The frames' times are the screen's, and a test's clock may stand in for the page's
+    // performance.now: the next frame starts the count.
+    Object.assign(video.watch!, { longestStill: 0, last: 0, starved: 0, cut: 0 });
   });
 }
 
 export function playback(page: Page): Promise<Playback> {
-  return liveVideo(page).evaluate((video: Watched) => {
-    const watch = video.watch!;
-    // A playhead standing since its last frame counts too.
-    const still = Math.max(watch.longestStill, video.paused ? 0 : performance.now() - watch.last);
-    return {
-      lines: watch.lines,
-      longestStill: still,
-      waits: watch.waits,
-      bufferCut: watch.cut,
-      playhead: video.currentTime,
-    };
-  });
+  return liveVideo(page).evaluate(({ watch }: Watched) => ({
+    lines: watch!.lines,
+    longestStill: watch!.longestStill,
+    starved: watch!.starved,
+    bufferCut: watch!.cut,
+  }));
 }
