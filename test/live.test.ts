@@ -254,6 +254,106 @@ describe('the player controls', () => {
   });
 });
 
+const videoOf = (view: VideoView) => view.shadowRoot!.querySelector('video')!;
+
+/** What the page told the platform of the small window, oldest first. */
+const told = () =>
+  device.calls.filter((c) => c.startsWith('pictureInPicture.')).map((c) => c.endsWith('true'));
+
+/** The element fails as a stream it cannot decode would make it. */
+function fail(video: HTMLVideoElement): void {
+  Object.defineProperty(video, 'error', {
+    configurable: true,
+    get: () => ({ code: 3, message: 'Bad data' }),
+  });
+  video.dispatchEvent(new Event('error'));
+}
+
+/** Lets the media events and the view's update after them run. */
+async function settle(view: VideoView): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await view.updateComplete;
+}
+
+describe('the small window: the word on it', () => {
+  it('is yes only while the stream plays: not before the viewer starts it, not paused, not failed', async () => {
+    const { view } = await openPlayer();
+    const video = videoOf(view);
+    await settle(view);
+    expect(told(), 'opened').toEqual([]);
+    const steps: [string, () => unknown, boolean[]][] = [
+      ['play', () => video.play(), [true]],
+      ['pause', () => video.pause(), [true, false]],
+      ['play again', () => video.play(), [true, false, true]],
+      ['the stream fails', () => fail(video), [true, false, true, false]],
+    ];
+    for (const [step, act, expected] of steps) {
+      await act();
+      await settle(view);
+      expect(told(), step).toEqual(expected);
+    }
+    expect(view.shadowRoot!.querySelector('.error')).not.toBeNull();
+  });
+
+  it('is no once the player closes while it plays, and the player stops listening', async () => {
+    const { screen, view } = await openPlayer();
+    const video = videoOf(view);
+    await video.play();
+    await settle(view);
+    expect(device.windowListeners()).toBe(1);
+    screen.remove();
+    expect(told()).toEqual([true, false]);
+    expect(device.windowListeners()).toBe(0);
+  });
+
+  it('is never said by a player its screen did not open to the small window', async () => {
+    const view = document.createElement('vs-videoview');
+    view.src = ADDRESS;
+    document.body.append(view);
+    await view.updateComplete;
+    await view.shadowRoot!.querySelector('video')!.play();
+    await settle(view);
+    expect(view.playing).toBe(true);
+    expect(told()).toEqual([]);
+    view.remove();
+  });
+});
+
+describe('the small window: as it changes', () => {
+  it('marks the player small and back, playing on, its controls and full screen as they were', async () => {
+    const { view } = await openPlayer();
+    const video = videoOf(view);
+    (view.shadowRoot!.querySelector('button.fullscreen') as HTMLButtonElement).click();
+    await video.play();
+    await settle(view);
+    device.changeWindow('small');
+    expect(view.hasAttribute('small')).toBe(true);
+    device.changeWindow('full');
+    await settle(view);
+    expect({ small: view.hasAttribute('small'), full: view.full, paused: video.paused }).toEqual({
+      small: false,
+      full: true,
+      paused: false,
+    });
+    expect(told()).toEqual([true]);
+  });
+
+  it('pauses the stream when the small window is closed, and is full size again', async () => {
+    const { view } = await openPlayer();
+    const video = videoOf(view);
+    await video.play();
+    await settle(view);
+    device.changeWindow('small');
+    device.changeWindow('closed');
+    await settle(view);
+    expect({ small: view.hasAttribute('small'), paused: video.paused }).toEqual({
+      small: false,
+      paused: true,
+    });
+    expect(told()).toEqual([true, false]);
+  });
+});
+
 describe('the stand-in live playlist', () => {
   const segmentsOf = (playlist: string) => playlist.split('\n').filter((l) => l.endsWith('.ts'));
 

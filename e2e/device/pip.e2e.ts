@@ -196,46 +196,46 @@ for (const { name, full } of [
   });
 }
 
-test('the back count holds across the small window: one back before it, one after, and the player closes', async ({
-  page,
-  device,
-  openOnDevice,
-}) => {
-  await openOnDevice();
-  await openPlayer(page);
-  await play(page);
-  await expect.poll(() => device.interstitial.ready).toBe(true);
-  await device.pressBack();
-  await expect.poll(() => device.interstitial.showing).toBe(true);
-  await device.dismissInterstitial();
-  await lastSaid(device, true, 'the interstitial closed');
-
+/** The viewer leaves the app while the stream plays: the page is in the small window. */
+async function intoSmallWindow(page: Page, device: DeviceDouble): Promise<void> {
   expect(await device.leaveApp()).toBe(true);
   await expect(view(page)).toHaveAttribute('small', '');
-  await device.expandSmallWindow();
-  await expect(view(page)).not.toHaveAttribute('small', '');
-  await device.pressBack();
-  await onTop(page, 'vs-won');
-  expect(device.callsTo('AdMob', 'showInterstitial')).toHaveLength(1);
-  await expect.poll(() => device.callsTo('AdMob', 'removeBanner').length).toBe(1);
-});
+}
 
-test('a first back after the small window still asks for the interstitial and keeps the player', async ({
-  page,
-  device,
-  openOnDevice,
-}) => {
-  await openOnDevice();
-  await openPlayer(page);
-  await play(page);
-  expect(await device.leaveApp()).toBe(true);
-  await expect(view(page)).toHaveAttribute('small', '');
-  await device.expandSmallWindow();
-  await expect.poll(() => device.interstitial.ready).toBe(true);
-  await device.pressBack();
-  await expect.poll(() => device.interstitial.showing).toBe(true);
-  await onTop(page, 'vs-livestreamitem');
-});
+for (const { backs, after } of [
+  { backs: 0, after: 'asks for the interstitial and keeps the player' },
+  { backs: 1, after: 'closes the player' },
+]) {
+  test(`the back count holds across the small window: with ${backs} back before it, a back after it ${after}`, async ({
+    page,
+    device,
+    openOnDevice,
+  }) => {
+    await openOnDevice();
+    await openPlayer(page);
+    await play(page);
+    await expect.poll(() => device.interstitial.ready).toBe(true);
+    if (backs === 1) {
+      await device.pressBack();
+      await expect.poll(() => device.interstitial.showing).toBe(true);
+      await device.dismissInterstitial();
+      await lastSaid(device, true, 'the interstitial closed');
+    }
+    await intoSmallWindow(page, device);
+    await device.expandSmallWindow();
+    await expect(view(page)).not.toHaveAttribute('small', '');
+
+    await device.pressBack();
+    if (backs === 0) {
+      await expect.poll(() => device.interstitial.showing).toBe(true);
+      await onTop(page, 'vs-livestreamitem');
+    } else {
+      await onTop(page, 'vs-won');
+      await expect.poll(() => device.callsTo('AdMob', 'removeBanner').length).toBe(1);
+    }
+    expect(device.callsTo('AdMob', 'showInterstitial')).toHaveLength(1);
+  });
+}
 
 test('closing the small window pauses the stream; the player shows again as it was, paused', async ({
   page,
@@ -245,8 +245,7 @@ test('closing the small window pauses the stream; the player shows again as it w
   await openOnDevice();
   await openPlayer(page);
   await play(page);
-  expect(await device.leaveApp()).toBe(true);
-  await expect(view(page)).toHaveAttribute('small', '');
+  await intoSmallWindow(page, device);
 
   await device.closeSmallWindow();
   await expect.poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
