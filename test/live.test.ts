@@ -328,7 +328,11 @@ describe('the small window: as it changes', () => {
     await settle(view);
     device.changeWindow('small');
     expect(view.hasAttribute('small')).toBe(true);
+    const from = device.calls.length;
     device.changeWindow('full');
+    expect(device.calls.slice(from), 'the bars hidden again for full screen').toEqual([
+      'display.hideSystemBars',
+    ]);
     await settle(view);
     expect({ small: view.hasAttribute('small'), full: view.full, paused: video.paused }).toEqual({
       small: false,

@@ -291,6 +291,8 @@ export class VideoView extends LitElement {
     // web view's hold on the screen, which may then sleep.
     if (state === 'closed') this.video.pause();
     this.toggleAttribute('small', state === 'small');
+    // Full size again in full-screen mode: the system may have brought its bars back for the window.
+    if (state !== 'small' && this.full) platform().display.hideSystemBars();
   };
 
   /** Connects to the stream and starts buffering; playback waits for the user. */
