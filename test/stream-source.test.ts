@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
 import type { ConnectionType, Platform } from '../src/platform/types.ts';
+import { CONNECTION_WAIT_MS } from '../src/ui/stream-quality.ts';
 import {
   preloadPlayer,
   REQUESTS_PER_SECOND,
@@ -510,6 +511,21 @@ describe('the qualities the player may choose', () => {
     await settled();
     spare.emit('hlsManifestParsed');
     expect(since(spare, 0)).toEqual([`loadSource ${ADDRESS}`, 'attachMedia', 'cap 1', 'startLoad']);
+  });
+
+  it('starts without the connection once its answer is a second late, as on no mobile data, and bounds when it comes', async () => {
+    let answer: (connection: ConnectionType) => void = () => {};
+    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const { hls } = await open();
+    layOut(640, 360);
+    hls.emit('hlsManifestParsed');
+    vi.advanceTimersByTime(CONNECTION_WAIT_MS - 1);
+    expect(hls.calls).not.toContain('startLoad');
+    vi.advanceTimersByTime(1);
+    expect(since(hls, 2)).toEqual(['startLoad']);
+    answer('mobile');
+    await settled();
+    expect(since(hls, 2)).toEqual(['startLoad', 'cap 1']);
   });
 
   it('takes a change heard before the first answer over that answer', async () => {

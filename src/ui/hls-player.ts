@@ -14,7 +14,7 @@ import Hls, {
 import workerPath from 'hls.js/dist/hls.worker.js?url';
 import { platform } from '../platform/index.ts';
 import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
-import { qualityCap } from './stream-quality.ts';
+import { CONNECTION_WAIT_MS, qualityCap } from './stream-quality.ts';
 
 export { Hls };
 
@@ -43,7 +43,7 @@ export function newPlayer(pace: () => number): Hls {
  * connection both, so that it is of an allowed quality already. From then on a change of the
  * video's size, of the screen's pixels or of the network only moves the bound: hls.js keeps to it
  * from its next fragment on, and what is buffered plays on. A connection that cannot be asked
- * counts as no mobile data.
+ * counts as no mobile data, and so does one whose answer is late, until it comes.
  */
 function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
   let connection: ConnectionType | undefined;
@@ -52,6 +52,7 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
   let destroyed = false;
   let video: HTMLVideoElement | undefined;
   let stopHearing: (() => void) | undefined;
+  let lateAnswer: ReturnType<typeof setTimeout> | undefined;
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => apply()) : undefined;
   /** Matches while the screen has the pixel ratio last seen; it stops matching when that changes. */
   let scale: MediaQueryList | undefined;
@@ -102,6 +103,11 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
   });
   hls.on(Hls.Events.MANIFEST_PARSED, () => {
     parsed = true;
+    if (connection === undefined) {
+      lateAnswer = setTimeout(() => {
+        if (connection === undefined) hear('other');
+      }, CONNECTION_WAIT_MS);
+    }
     apply();
   });
   hls.on(Hls.Events.LEVELS_UPDATED, apply);
@@ -117,6 +123,7 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
   });
   hls.on(Hls.Events.DESTROYING, () => {
     destroyed = true;
+    clearTimeout(lateAnswer);
     resized?.disconnect();
     scale?.removeEventListener('change', onScale);
     stopHearing?.();

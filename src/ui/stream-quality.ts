@@ -17,6 +17,12 @@ export interface PlayerArea {
   pixelRatio: number;
 }
 
+/**
+ * How long the player's first fragment waits, once the qualities are known, for the connection's
+ * answer; after that it goes on as with no mobile data until the answer comes.
+ */
+export const CONNECTION_WAIT_MS = 1000;
+
 /** On mobile data the player keeps to the lowest quality with at least this many lines. */
 export const MOBILE_LINES = 480;
 
