@@ -415,6 +415,13 @@ describe('the qualities the player may choose', () => {
     FakeResizeObserver.resized(video);
   }
 
+  /** Makes the connectivity query answer when the test says, by the function it returns. */
+  function answerLater(): (connection: ConnectionType) => void {
+    let answer: (connection: ConnectionType) => void = () => {};
+    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    return (connection) => answer(connection);
+  }
+
   /** The calls hls.js got after `from`, the caps and start among them. */
   const since = (hls: FakeHls, from: number) => hls.calls.slice(from);
 
@@ -433,9 +440,8 @@ describe('the qualities the player may choose', () => {
   });
 
   it('leaves starting to the player, which waits for the qualities and the connection, whichever comes last', async () => {
-    let answer: (connection: ConnectionType) => void = () => {};
     const asked = device.connectivity.current;
-    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const answer = answerLater();
     const { hls } = await open();
     expect(hls.config.autoStartLoad).toBe(false);
     layOut(640, 360);
@@ -514,8 +520,7 @@ describe('the qualities the player may choose', () => {
   });
 
   it('starts without the connection once its answer is a second late, as on no mobile data, and bounds when it comes', async () => {
-    let answer: (connection: ConnectionType) => void = () => {};
-    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const answer = answerLater();
     const { hls } = await open();
     layOut(640, 360);
     hls.emit('hlsManifestParsed');
@@ -529,8 +534,7 @@ describe('the qualities the player may choose', () => {
   });
 
   it('takes a change heard before the first answer over that answer', async () => {
-    let answer: (connection: ConnectionType) => void = () => {};
-    device.connectivity.current = () => new Promise((resolve) => (answer = resolve));
+    const answer = answerLater();
     const { hls } = await open();
     layOut(640, 360);
     hls.emit('hlsManifestParsed');
