@@ -13,7 +13,7 @@ const READY_RUNS = 9;
 const PLAY_RUNS = 15;
 
 /** In the page: the first element that matches, looking through open shadow roots too. */
-const FIND = `const find = (root, selector) => {
+export const FIND = `const find = (root, selector) => {
   const hit = root.querySelector(selector);
   if (hit) return hit;
   for (const el of root.querySelectorAll('*')) {
@@ -72,10 +72,10 @@ export const TAP_TO_FRAME = `(async () => {
 })()`;
 
 /** hls.js playing the stream in a bare video element, with hls.js's own settings. */
-function playPage(stream: string): string {
+export function playPage(stream: string, videoStyle = 'width:100vw;aspect-ratio:16/9'): string {
   return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title></title></head>
 <body style="margin:0;background:#000">
-<video style="width:100vw;aspect-ratio:16/9" preload="auto"></video>
+<video style="${videoStyle}" preload="auto"></video>
 <button aria-label="Play">Play</button>
 <script type="module">
 import Hls from './bench-hls.js';
@@ -162,11 +162,16 @@ export async function openReadyPage(page: Page, address: string): Promise<void> 
   await settle(page);
 }
 
+/** Puts the bare pages' copy of hls.js beside the app, as bench-hls.js. */
+export async function writeBareHls(ctx: BenchContext): Promise<void> {
+  const require = createRequire(import.meta.url);
+  await copyFile(require.resolve('hls.js/dist/hls.mjs'), join(ctx.appDir, 'bench-hls.js'));
+}
+
 /** Puts the bare pages and their copy of hls.js beside the app: bench-live-play.html and bench-live-ready.html. */
 export async function writeBarePages(ctx: BenchContext): Promise<void> {
-  const require = createRequire(import.meta.url);
   const stream = `${ctx.channel.url}/live/stream.m3u8`;
-  await copyFile(require.resolve('hls.js/dist/hls.mjs'), join(ctx.appDir, 'bench-hls.js'));
+  await writeBareHls(ctx);
   await writeFile(join(ctx.appDir, 'bench-live-play.html'), playPage(stream));
   await writeFile(join(ctx.appDir, 'bench-live-ready.html'), readyPage(stream));
 }
