@@ -1,13 +1,11 @@
 // The live player on the device: the stream plays with its playlists through the app's own GET and
 // its segments through the local server's proxy, never across the JavaScript bridge; full screen
 // holds although the web view ends an element's full screen at once.
-import { liveVideo, openLive, playhead, STREAM_LINKS } from '../support/app.ts';
+import { openLive, STREAM_LINKS } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
 import type { DeviceDouble } from './device.ts';
 import { expect, SECURE_HOST, test } from './fixture.ts';
-
-const playButton = (page: import('@playwright/test').Page) =>
-  page.locator('vs-livestreamitem vs-videoview button.play');
+import { playerReady, playFor } from './steps.ts';
 
 /** Plugin calls that carried a media segment across the JavaScript bridge. */
 function segmentsOverBridge(device: DeviceDouble): string[] {
@@ -18,13 +16,8 @@ function segmentsOverBridge(device: DeviceDouble): string[] {
 }
 
 async function playsFor(page: import('@playwright/test').Page, seconds: number): Promise<void> {
-  await expect(playButton(page)).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
-  await tapAt(playButton(page));
-  const start = await playhead(page);
-  await expect.poll(() => playhead(page), { timeout: 20_000 }).toBeGreaterThan(start + seconds);
+  await playerReady(page);
+  await playFor(page, seconds);
 }
 
 test('the stream plays, its relative segment addresses reached through the proxy', async ({

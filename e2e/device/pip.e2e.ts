@@ -4,10 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { liveVideo, onTop, openLive, playhead, STREAM_LINKS } from '../support/app.ts';
+import { liveVideo, onTop, openLive, STREAM_LINKS } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
 import type { DeviceDouble } from './device.ts';
 import { expect, test } from './fixture.ts';
+import { playerReady, playFor, playheadMoves } from './steps.ts';
 
 const SMALL = { width: 320, height: 180 };
 const shots = join(
@@ -31,22 +32,13 @@ async function lastSaid(device: DeviceDouble, allowed: boolean, message: string)
 /** From the home menu to the live player, with its first picture in. */
 async function openPlayer(page: Page): Promise<void> {
   await openLive(page, { tap: true });
-  await expect(control(page, 'Play')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
+  await playerReady(page);
 }
 
 /** The viewer presses play; answers once the playhead moves. */
-async function play(page: Page): Promise<void> {
-  await tapAt(control(page, 'Play'));
-  await playing(page);
-}
+const play = (page: Page) => playFor(page, 0.5);
 
-async function playing(page: Page): Promise<void> {
-  const start = await playhead(page);
-  await expect.poll(() => playhead(page), { timeout: 20_000 }).toBeGreaterThan(start + 0.5);
-}
+const playing = (page: Page) => playheadMoves(page, 0.5);
 
 /** Shows the controls if they have hidden themselves, by a tap on the picture. */
 async function controlsUp(page: Page): Promise<void> {

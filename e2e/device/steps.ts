@@ -1,7 +1,7 @@
 // Steps the journeys on the device take in more than one file: a control by its label, what the
-// page asked of the AppLauncher, and the way to a post page by touch.
+// page asked of the AppLauncher, the way to a post page by touch, and the live player's start.
 import type { Page } from '@playwright/test';
-import { onTop, openHub, openLocalNews } from '../support/app.ts';
+import { liveVideo, onTop, openHub, openLocalNews, playhead } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
 import type { DeviceDouble } from './device.ts';
 import { expect } from './fixture.ts';
@@ -39,4 +39,27 @@ export async function openPostByTouch(page: Page, index: number): Promise<void> 
   await tapAt(postCards(page).nth(index));
   await onTop(page, 'vs-newswebview');
   await expect(page.frameLocator('vs-newswebview iframe').locator('h1')).toBeVisible();
+}
+
+/** The live player's play button. */
+const playButton = (page: Page) => page.locator('vs-livestreamitem vs-videoview button.play');
+
+/** Waits until the live player offers play with its first picture in. */
+export async function playerReady(page: Page): Promise<void> {
+  await expect(playButton(page)).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+}
+
+/** Waits until the playhead has moved on by more than `seconds` from where it is now. */
+export async function playheadMoves(page: Page, seconds: number): Promise<void> {
+  const start = await playhead(page);
+  await expect.poll(() => playhead(page), { timeout: 20_000 }).toBeGreaterThan(start + seconds);
+}
+
+/** Taps play and waits until the stream has played on by more than `seconds`. */
+export async function playFor(page: Page, seconds: number): Promise<void> {
+  await tapAt(playButton(page));
+  await playheadMoves(page, seconds);
 }
