@@ -323,6 +323,11 @@ test.describe('the news hub under the screens it opens', () => {
       await page.keyboard.press('Escape');
       await onTop(page, 'vs-news');
       await expect(page.locator(tag)).not.toBeAttached();
+      // The recorder looks once a frame: let two frames pass with the screen gone, so that the last
+      // one it saw is the hub on its own rather than the frame just before the screen went.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       const going = await stopHubFrames(page);
       expect(going.filter((f) => f.over !== null && f.over > 0 && f.over < 1).length).toBeGreaterThan(3);
       expect(off(going), 'frames where the hub moved or was not drawn, while going out').toEqual([]);
