@@ -39,7 +39,7 @@ const scroll = (shape: PageOptions): Scenario => ({
 });
 
 const SPLASH_PROBE = `window.__homeUp = new Promise((resolve) => {
-  const tick = () => (document.querySelector('vs-won') ? resolve(performance.now()) : requestAnimationFrame(tick));
+  const tick = () => (document.querySelector('vs-home-menu') ? resolve(performance.now()) : requestAnimationFrame(tick));
   requestAnimationFrame(tick);
 });`;
 

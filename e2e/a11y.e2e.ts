@@ -67,7 +67,7 @@ interface Reach {
   openApp: (options?: OpenOptions) => Promise<void>;
 }
 
-const tile = (page: Page, label: string) => page.locator(`vs-newsfeed button[aria-label="${label}"]`);
+const tile = (page: Page, label: string) => page.locator(`vs-news-tiles button[aria-label="${label}"]`);
 
 /** The web page screen `tag` is on top with its page loaded. */
 async function pageShown(page: Page, tag: string): Promise<void> {
@@ -123,7 +123,7 @@ const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
       });
       await openApp({ fastStart: true });
       await openLive(page, { tap: true });
-      await expect(page.locator('vs-videoview .error')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('vs-video-view .error')).toBeVisible({ timeout: 15_000 });
     },
   },
   {
@@ -147,7 +147,7 @@ const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
       await openNewsList(page, { tap: true });
-      await expect(page.locator('vs-showdata vs-postgrid .card')).toHaveCount(POSTS_SHOWN);
+      await expect(page.locator('vs-local-news vs-post-grid .card')).toHaveCount(POSTS_SHOWN);
       await expect(banner(page)).toBeVisible();
     },
   },
@@ -157,8 +157,8 @@ const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
       await openNewsList(page, { tap: true });
-      await tapAt(page.locator('vs-showdata vs-postgrid .card').first());
-      await pageShown(page, 'vs-newswebview');
+      await tapAt(page.locator('vs-local-news vs-post-grid .card').first());
+      await pageShown(page, 'vs-post-page');
     },
   },
   {
@@ -167,7 +167,7 @@ const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
       await tapAt(tile(page, 'AFCON news'));
-      await pageShown(page, 'vs-afcon');
+      await pageShown(page, 'vs-afcon-page');
       await expect(banner(page)).toBeVisible();
     },
   },
@@ -177,7 +177,7 @@ const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
       await tapAt(tile(page, 'FIFA news'));
-      await pageShown(page, 'vs-fifa');
+      await pageShown(page, 'vs-fifa-page');
       await expect(banner(page)).toBeVisible();
     },
   },
@@ -201,8 +201,8 @@ const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
     open: async ({ page, openApp }) => {
       await openApp({ fastStart: true });
       await openContact(page, { tap: true });
-      const send = page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
-      await swipeUntilShown(page.locator('vs-loginthreepage .column'), send);
+      const send = page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
+      await swipeUntilShown(page.locator('vs-contact-form .column'), send);
     },
   },
   {
@@ -247,7 +247,7 @@ const ALLOWED: readonly Allowance[] = [
   },
   {
     rule: 'color-contrast',
-    at: /^vs-loginthreepage >>> \.send$/,
+    at: /^vs-contact-form >>> \.send$/,
     screens: ['contact form at "Send Email"'],
     reason: 'The contact form\'s "Send Email" is a white label on the app\'s green #00B386 (2.7:1).',
   },
@@ -305,7 +305,7 @@ test.describe('what a screen reader reads on each screen', () => {
       - button "FIFA news"
     `);
     await tapAt(topScreen(page).getByRole('button', { name: 'Back' }));
-    await onTop(page, 'vs-won');
+    await onTop(page, 'vs-home-menu');
 
     await openSocial(page, { tap: true });
     await expect(topScreen(page)).toMatchAriaSnapshot(`
@@ -318,7 +318,7 @@ test.describe('what a screen reader reads on each screen', () => {
       - button "YouTube"
     `);
     await tapAt(topScreen(page).getByRole('button', { name: 'Back' }));
-    await onTop(page, 'vs-won');
+    await onTop(page, 'vs-home-menu');
 
     await openContact(page, { tap: true });
     await expect(topScreen(page)).toMatchAriaSnapshot(`
@@ -373,8 +373,8 @@ test.describe('what a screen reader reads on each screen', () => {
       await expect(topScreen(page).locator('main iframe')).toHaveAttribute('title', name);
     };
     for (const [label, tag, title, name] of [
-      ['AFCON news', 'vs-afcon', 'AFCON', 'AFCON news'],
-      ['FIFA news', 'vs-fifa', 'FIFA', 'FIFA news'],
+      ['AFCON news', 'vs-afcon-page', 'AFCON', 'AFCON news'],
+      ['FIFA news', 'vs-fifa-page', 'FIFA', 'FIFA news'],
     ] as const) {
       const loaded = interstitialLoads(deviceLog);
       await tapAt(tile(page, label));
@@ -384,11 +384,11 @@ test.describe('what a screen reader reads on each screen', () => {
       await page.keyboard.press('Escape');
       await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
       await page.keyboard.press('Escape');
-      await onTop(page, 'vs-news');
+      await onTop(page, 'vs-news-hub');
     }
     await openNewsList(page, { tap: true });
-    await tapAt(page.locator('vs-showdata vs-postgrid .card').first());
+    await tapAt(page.locator('vs-local-news vs-post-grid .card').first());
     // A post's page carries the AFCON page's title, but its frame says what it is.
-    await frameNamed('vs-newswebview', 'AFCON', 'News post');
+    await frameNamed('vs-post-page', 'AFCON', 'News post');
   });
 });

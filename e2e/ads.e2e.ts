@@ -42,7 +42,7 @@ test.describe('ad stand-in', () => {
       .toContain('clicked');
     expect(deviceLog).toContain('BannerAd event left application');
     expect(opened).toEqual([]);
-    await expect(page.locator('vs-livestreamitem')).toBeAttached();
+    await expect(page.locator('vs-live-player')).toBeAttached();
   });
 
   test('closing the interstitial loads a fresh one at once', async ({ page, openApp, deviceLog }) => {

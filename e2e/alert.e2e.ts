@@ -501,7 +501,7 @@ test.describe('alert targets for a finger', () => {
       if (effect === 'exits') {
         await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
       } else {
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
         await expect(page.locator('body')).not.toHaveAttribute('data-exit-status');
       }
     });
@@ -529,7 +529,7 @@ test.describe('focus ring', () => {
       'a finger (Live, offline)',
       async (page) => {
         await page.context().setOffline(true);
-        await tapAt(page.locator('vs-won button[aria-label="Live"]'));
+        await tapAt(page.locator('vs-home-menu button[aria-label="Live"]'));
       },
       'Ok',
     ],
@@ -567,7 +567,7 @@ test.describe('focus ring', () => {
   }) => {
     await openApp({ fastStart: true });
     await context.setOffline(true);
-    await page.locator('vs-won button[aria-label="Live"]').focus();
+    await page.locator('vs-home-menu button[aria-label="Live"]').focus();
     await page.keyboard.press('Enter');
     await expect(upAlerts(page)).toHaveCount(1);
     expect(await focusRing(page)).toEqual({ name: 'Ok', ring: true });
@@ -622,7 +622,7 @@ test.describe('alerts for a screen reader', () => {
   }) => {
     await openApp({ fastStart: true });
     await context.setOffline(true);
-    await tapAt(page.locator('vs-won button[aria-label="Live"]'));
+    await tapAt(page.locator('vs-home-menu button[aria-label="Live"]'));
     await expect(upAlerts(page)).toHaveCount(1);
     await settled(page);
     const up = await accessibilityTree(page);
@@ -648,7 +648,7 @@ test.describe('alerts for a screen reader', () => {
   }) => {
     await openApp({ fastStart: true });
     await openContact(page, { tap: true });
-    const form = page.locator('vs-loginthreepage');
+    const form = page.locator('vs-contact-form');
     const typed: [string, string][] = [
       ['First Name', 'Ama'],
       ['Last Name', 'Mensah'],

@@ -7,9 +7,9 @@ const HINTS = ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Your
 const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 const field = (page: Page, hint: string) =>
-  page.locator('vs-loginthreepage').getByPlaceholder(hint, { exact: true });
+  page.locator('vs-contact-form').getByPlaceholder(hint, { exact: true });
 const sendButton = (page: Page) =>
-  page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
+  page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
 
 async function fill(page: Page, texts: Partial<Record<(typeof HINTS)[number], string>>): Promise<void> {
   for (const [hint, text] of Object.entries(texts)) await field(page, hint).fill(text);
@@ -31,14 +31,14 @@ test.describe('contact form', () => {
     await page.setViewportSize({ width: 2000, height: 1000 });
     await openApp({ fastStart: true });
     await openContact(page);
-    const column = (await page.locator('vs-loginthreepage .column').boundingBox())!;
+    const column = (await page.locator('vs-contact-form .column').boundingBox())!;
     expect([column.x, column.y, column.width]).toEqual([300, 40, 1400]);
-    await expect(page.locator('vs-loginthreepage h1')).toHaveText('Contact Us');
-    await expect(page.locator('vs-loginthreepage h1')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await expect(page.locator('vs-loginthreepage h1')).toHaveCSS('font-size', '28px');
-    await expect(page.locator('vs-loginthreepage h1')).toHaveCSS('font-weight', '700');
+    await expect(page.locator('vs-contact-form h1')).toHaveText('Contact Us');
+    await expect(page.locator('vs-contact-form h1')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('vs-contact-form h1')).toHaveCSS('font-size', '28px');
+    await expect(page.locator('vs-contact-form h1')).toHaveCSS('font-weight', '700');
 
-    const cards = page.locator('vs-loginthreepage .card');
+    const cards = page.locator('vs-contact-form .card');
     await expect(cards).toHaveCount(5);
     for (let i = 0; i < 5; i++) {
       await expect(cards.nth(i)).toHaveCSS('border-radius', '40px');
@@ -83,7 +83,7 @@ test.describe('contact form', () => {
     await page.setViewportSize({ width: 1000, height: 400 });
     await openApp({ fastStart: true });
     await openContact(page);
-    const column = page.locator('vs-loginthreepage .column');
+    const column = page.locator('vs-contact-form .column');
     expect(await column.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await sendButton(page).scrollIntoViewIfNeeded();
     await expect(sendButton(page)).toBeInViewport();
@@ -197,7 +197,7 @@ test.describe('contact form', () => {
   test('the phone field stops at 15 characters and counts them', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
     await openContact(page);
-    const counter = page.locator('vs-loginthreepage .counter');
+    const counter = page.locator('vs-contact-form .counter');
     await expect(counter).toHaveText('0/15');
     await field(page, 'Phone Number').pressSequentially('12345');
     await expect(counter).toHaveText('5/15');
@@ -216,14 +216,14 @@ test.describe('contact form', () => {
       'Phone Number': '123',
       'Your Message': 'Hi',
     });
-    await page.locator('vs-loginthreepage button[aria-label="Back"]').click();
-    await expect(page.locator('vs-loginthreepage')).not.toBeAttached();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await page.locator('vs-contact-form button[aria-label="Back"]').click();
+    await expect(page.locator('vs-contact-form')).not.toBeAttached();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
     await openContact(page);
     for (const hint of HINTS) await expect(field(page, hint), hint).toHaveValue('');
-    await expect(page.locator('vs-loginthreepage .counter')).toHaveText('0/15');
+    await expect(page.locator('vs-contact-form .counter')).toHaveText('0/15');
     // The system back closes it the same way.
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-loginthreepage')).not.toBeAttached();
+    await expect(page.locator('vs-contact-form')).not.toBeAttached();
   });
 });

@@ -119,7 +119,7 @@ export const test = base.extend<Fixtures, { workerChannel: ChannelClient }>({
         await expect(page.locator('vs-splash')).toBeAttached();
         await page.clock.fastForward(2100);
       }
-      await expect(page.locator('vs-won')).toBeAttached({ timeout: 10_000 });
+      await expect(page.locator('vs-home-menu')).toBeAttached({ timeout: 10_000 });
       await expect(page.locator('vs-splash')).not.toBeAttached();
     });
   },

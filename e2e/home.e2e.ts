@@ -12,7 +12,7 @@ import {
 /** Every picture of the home menu is in, and the menu has ended its page transition. */
 async function imagesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const root = document.querySelector('vs-won')?.shadowRoot;
+    const root = document.querySelector('vs-home-menu')?.shadowRoot;
     const images = [...(root?.querySelectorAll('img') ?? [])];
     return images.length === 8 && images.every((img) => img.complete && img.naturalWidth > 0);
   });
@@ -31,7 +31,7 @@ async function tapLiveThenLogo(page: Page): Promise<void> {
 }
 
 async function box(page: Page, selector: string) {
-  const found = await page.locator(`vs-won ${selector}`).boundingBox();
+  const found = await page.locator(`vs-home-menu ${selector}`).boundingBox();
   if (!found) throw new Error(`${selector} is not shown`);
   return { ...found, cx: found.x + found.width / 2, cy: found.y + found.height / 2 };
 }
@@ -77,7 +77,7 @@ test.describe('home menu layout', () => {
     await openApp({ fastStart: true });
     await imagesLoaded(page);
     const hits = await page.evaluate(() => {
-      const root = document.querySelector('vs-won')!.shadowRoot!;
+      const root = document.querySelector('vs-home-menu')!.shadowRoot!;
       const at = (x: number, y: number) =>
         root.elementFromPoint(x, y)?.closest('button')?.className ?? 'none';
       // Points inside the ring that the other images cover, and one inside the ring alone.
@@ -271,7 +271,7 @@ test.describe('the stream-link feed', () => {
     await openApp({ fastStart: true });
     await streamLinksIn(page);
     await page.getByRole('button', { name: 'Live' }).click();
-    const player = page.locator('#app > vs-livestreamitem');
+    const player = page.locator('#app > vs-live-player');
     await expect(player).toHaveCount(1);
     await expect(player).toHaveJSProperty('address', address);
     await expect(page.locator('vs-alert')).toHaveCount(0);
@@ -340,7 +340,7 @@ test.describe('exit question', () => {
     await page.keyboard.press('Escape');
     await expect(upAlerts(page).getByRole('heading')).toHaveText('Do you want to exit?');
     await expect(page.locator('vs-alert')).toHaveCount(1);
-    await expect(page.locator('vs-won')).toBeAttached();
+    await expect(page.locator('vs-home-menu')).toBeAttached();
   });
 
   test('"Exit" ends the app with status 0 even while the feed is still loading', async ({
@@ -353,7 +353,7 @@ test.describe('exit question', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Exit' }).click();
     await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
-    await expect(page.locator('#app, vs-won, vs-alert')).toHaveCount(0);
+    await expect(page.locator('#app, vs-home-menu, vs-alert')).toHaveCount(0);
   });
 
   test('after "Exit" nothing answers: no back source, no ad, no timer draws again', async ({
@@ -363,12 +363,12 @@ test.describe('exit question', () => {
   }) => {
     await openApp({ fastStart: true });
     // A content screen first, so ads and their retries are live when the app ends.
-    await page.locator('vs-won button[aria-label="News"]').click();
-    await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
+    await page.locator('vs-home-menu button[aria-label="News"]').click();
+    await page.locator('vs-news-tiles button[aria-label="Local news"]').click();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-local-news-loading');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Exit' }).click();
     await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');

@@ -17,38 +17,38 @@ test('after ten visits of a local news that never loads, the social links open a
   // Hold the page's clock: the loading screen's 3 s never run out, so each visit stays on it.
   await holdClock(page);
 
-  await page.locator('vs-won button[aria-label="News"]').click();
-  await onTop(page, 'vs-news');
+  await page.locator('vs-home-menu button[aria-label="News"]').click();
+  await onTop(page, 'vs-news-hub');
   for (let visit = 1; visit <= VISITS; visit++) {
-    await page.locator('vs-newsfeed button[aria-label="Local news"]').click();
-    await onTop(page, 'vs-homepage');
+    await page.locator('vs-news-tiles button[aria-label="Local news"]').click();
+    await onTop(page, 'vs-local-news-loading');
     await expect
       .poll(() => standIn.requests().then((all) => all.filter((r) => r.path === POSTS).length))
       .toBe(visit);
     await expect.poll(() => standIn.hanging(), 'the visit holds its one request').toBe(1);
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-homepage')).not.toBeAttached();
+    await expect(page.locator('vs-local-news-loading')).not.toBeAttached();
     await expect.poll(() => standIn.hanging(), 'the closed visit gave its request back').toBe(0);
   }
   await page.keyboard.press('Escape');
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
 
   // The social feed still reaches the host and comes back, and a logo opens the link it names.
   const feed = page.waitForResponse((r) => r.url().endsWith(SOCIAL_LINKS));
-  await page.locator('vs-won button[aria-label="Follow us"]').click();
-  await onTop(page, 'vs-social');
+  await page.locator('vs-home-menu button[aria-label="Follow us"]').click();
+  await onTop(page, 'vs-social-links');
   expect((await feed).status()).toBe(200);
-  await screenAtRest(page, 'vs-social');
+  await screenAtRest(page, 'vs-social-links');
   const opened = context.waitForEvent('page');
-  await page.locator('vs-socialicon button[aria-label="Pinterest"]').click();
+  await page.locator('vs-social-button button[aria-label="Pinterest"]').click();
   expect((await opened).url()).toContain('pinterest');
   await page.keyboard.press('Escape');
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
 
   // And a message still leaves for the mail endpoint.
-  await page.locator('vs-won button[aria-label="Contact us"]').click();
-  const form = page.locator('vs-loginthreepage');
-  await onTop(page, 'vs-loginthreepage');
+  await page.locator('vs-home-menu button[aria-label="Contact us"]').click();
+  const form = page.locator('vs-contact-form');
+  await onTop(page, 'vs-contact-form');
   for (const [hint, text] of [
     ['First Name', 'Jane'],
     ['Last Name', 'Doe'],

@@ -17,15 +17,15 @@ test('a stream in three qualities plays on through a loop of its segments, with 
   const host = await offerQualities(standIn);
   await openApp();
   await openLive(page, { tap: true });
-  await screenAtRest(page, 'vs-livestreamitem');
+  await screenAtRest(page, 'vs-live-player');
   await pictureReady(page);
 
   const start = await playhead(page);
-  await tapAt(page.locator('vs-livestreamitem').getByRole('button', { name: 'Play' }));
+  await tapAt(page.locator('vs-live-player').getByRole('button', { name: 'Play' }));
   // More than the loop's 10 s: at least one return to its first segment, where the fragments'
   // timestamps start again, has played through.
   await expect.poll(() => playhead(page), { timeout: 30_000 }).toBeGreaterThan(start + 10.5);
-  await expect(page.locator('vs-videoview .error')).toHaveCount(0);
+  await expect(page.locator('vs-video-view .error')).toHaveCount(0);
 
   const sound = await soundAndPicture(page);
   expect(sound).toMatchObject({ muted: false, volume: 1 });

@@ -16,7 +16,7 @@ import {
 } from './support/app.ts';
 import { reachablePoint } from './support/touch.ts';
 
-const player = (page: Page) => page.locator('vs-livestreamitem');
+const player = (page: Page) => page.locator('vs-live-player');
 
 /**
  * Opens the live player from the home menu's live button (by a finger with `tap`) once the
@@ -24,7 +24,7 @@ const player = (page: Page) => page.locator('vs-livestreamitem');
  */
 async function openPlayer(page: Page, how: { tap?: boolean } = {}): Promise<void> {
   await openLive(page, how);
-  await screenAtRest(page, 'vs-livestreamitem');
+  await screenAtRest(page, 'vs-live-player');
 }
 
 /** The stream-link feed names `address` as the stream. */
@@ -53,7 +53,7 @@ function inside(
  * controls lie inside it and the back arrow on its top-left corner. Answers the box.
  */
 async function expectFittedPlayer(page: Page, screen: { width: number; height: number }) {
-  const box = (await page.locator('vs-videoview').boundingBox())!;
+  const box = (await page.locator('vs-video-view').boundingBox())!;
   const window = { x: 0, y: 0, ...screen };
   expect(inside(box, window), `player ${JSON.stringify(box)} on the screen`).toBe(true);
   expect(box.width / box.height).toBeCloseTo(16 / 9, 2);
@@ -122,7 +122,7 @@ test.describe('live player', () => {
     // Second back, from the on-screen arrow: home, banner gone, video released.
     await player(page).getByRole('button', { name: 'Back' }).click();
     await expect(player(page)).not.toBeAttached();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
     await expect(banner(page)).not.toBeAttached();
     expect(await videosInPage(page)).toBe(0);
 
@@ -171,7 +171,7 @@ test.describe('live player', () => {
     await expect(player(page)).toBeAttached();
     await page.keyboard.press('Escape');
     await expect(player(page)).not.toBeAttached();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
   });
 
   const notStreams = [
@@ -195,13 +195,13 @@ test.describe('live player', () => {
       });
       await openApp();
       await openPlayer(page);
-      const error = page.locator('vs-videoview .error');
+      const error = page.locator('vs-video-view .error');
       await expect(error).toBeVisible({ timeout: 10_000 });
       await expect(error).toHaveText(/\w/);
       await expect(error).toHaveCSS('color', 'rgb(255, 255, 255)');
       await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      const view = (await page.locator('vs-videoview').boundingBox())!;
+      const view = (await page.locator('vs-video-view').boundingBox())!;
       const text = await error.evaluate((el) => {
         const range = document.createRange();
         range.selectNodeContents(el);
@@ -251,7 +251,7 @@ test.describe('live player', () => {
     await openPlayer(page);
     await interstitialLoaded(deviceLog, 1);
     await page.getByRole('button', { name: 'Full screen' }).click();
-    const view = page.locator('vs-videoview');
+    const view = page.locator('vs-video-view');
     await expect(view).toHaveAttribute('full');
     expect(await view.boundingBox()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
     await page.getByRole('button', { name: 'Exit full screen' }).click();
@@ -398,7 +398,7 @@ test.describe('the live player for a screen reader', () => {
     await streamAt(standIn, `${standIn.url}/sports/`);
     await openApp();
     await openPlayer(page);
-    const error = page.locator('vs-videoview .error');
+    const error = page.locator('vs-video-view .error');
     await expect(error).toBeVisible({ timeout: 10_000 });
     const nodes = await spokenNodes(page);
     const alerts = nodes.filter((n) => n.role === 'alert');
@@ -425,7 +425,7 @@ test.describe('the controls as they come and go', () => {
       await openPlayer(page);
       // What the bar looks like in the very frame it is told to hide.
       await page.evaluate(() => {
-        const view = document.querySelector('vs-livestreamitem')!.shadowRoot!.querySelector('vs-videoview')!;
+        const view = document.querySelector('vs-live-player')!.shadowRoot!.querySelector('vs-video-view')!;
         const bar = view.shadowRoot!.querySelector('.bar')!;
         new MutationObserver((_, observer) => {
           if (!bar.classList.contains('hidden')) return;
@@ -437,8 +437,8 @@ test.describe('the controls as they come and go', () => {
         }).observe(bar, { attributes: true, attributeFilter: ['class'] });
       });
       // A tap on the picture hides the controls.
-      await page.locator('vs-videoview .surface').click();
-      const bar = page.locator('vs-videoview .bar');
+      await page.locator('vs-video-view .surface').click();
+      const bar = page.locator('vs-video-view .bar');
       await expect(bar).toHaveAttribute('data-hid');
       const hid = JSON.parse((await bar.getAttribute('data-hid'))!);
       expect(hid).toEqual(fades ? { opacity: '1', fading: ['opacity 300'] } : { opacity: '0', fading: [] });
@@ -453,11 +453,11 @@ test('a control reached from the keyboard brings the controls back and keeps the
   await openApp();
   await openPlayer(page);
   await page.getByRole('button', { name: 'Play' }).click();
-  const bar = page.locator('vs-videoview .bar');
+  const bar = page.locator('vs-video-view .bar');
   await expect(bar).toHaveClass(/hidden/, { timeout: 10_000 });
   const focusInBar = () =>
     page.evaluate(() => {
-      const view = document.querySelector('vs-livestreamitem')!.shadowRoot!.querySelector('vs-videoview')!;
+      const view = document.querySelector('vs-live-player')!.shadowRoot!.querySelector('vs-video-view')!;
       return view.shadowRoot!.activeElement?.closest('.bar') != null;
     });
   // The click left the focus on play, unseen; the keyboard takes it on from there.
@@ -570,7 +570,7 @@ test.describe('a stream whose playlist loads but that never plays', () => {
       await openApp();
       await openPlayer(page, { tap: true });
 
-      const error = page.locator('vs-videoview .error');
+      const error = page.locator('vs-video-view .error');
       await expect(error).toBeVisible({ timeout: 15_000 });
       await expect(error).toHaveText(/\w/);
       await expect(error).toHaveCSS('color', 'rgb(255, 255, 255)');

@@ -89,7 +89,7 @@ async function openLongPosts(
   return list;
 }
 
-const cards = (page: Page) => page.locator('vs-showdata vs-postgrid .card');
+const cards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
 
 interface Shown {
   /** The length of the text in the element. */
@@ -151,21 +151,21 @@ test.describe('the local news list with posts of megabytes', () => {
     const list = await openLongPosts(page, standIn, openApp, { tap: true });
     const up = Date.now();
     await tapAt(cards(page).nth(1));
-    await onTop(page, 'vs-newswebview');
+    await onTop(page, 'vs-post-page');
     expect(Date.now() - up, 'ms from the list up to its card opening the post page').toBeLessThan(3000);
-    await expect(page.locator('vs-newswebview iframe')).toHaveAttribute('src', list[1]!.postlink as string);
+    await expect(page.locator('vs-post-page iframe')).toHaveAttribute('src', list[1]!.postlink as string);
     await page.keyboard.press('Escape');
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
     // The posts the list was given are the feed's, whole.
     const given = await page
-      .locator('vs-showdata vs-postgrid')
+      .locator('vs-local-news vs-post-grid')
       .evaluate((grid) =>
         (grid as unknown as { posts: Post[] }).posts.map((p) =>
           [p.title, p.content].map((t) => String(t).length),
         ),
       );
     expect(given).toEqual(list.map((p) => [p.title, p.content].map((t) => String(t).length)));
-    await screenAtRest(page, 'vs-showdata');
+    await screenAtRest(page, 'vs-local-news');
     const long = await cardsShown(page);
 
     // The same list with short copies of the long texts, which the cards take whole.
@@ -174,9 +174,9 @@ test.describe('the local news list with posts of megabytes', () => {
     // With no ad to show, the second back closes the list and its loading screen.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await onTop(page, 'vs-news');
+    await onTop(page, 'vs-news-hub');
     await openNewsList(page, { tap: true });
-    await screenAtRest(page, 'vs-showdata');
+    await screenAtRest(page, 'vs-local-news');
     const short = await cardsShown(page);
 
     for (const [i, name] of ['the ordinary post', 'the words', 'the long word', 'the long title'].entries()) {

@@ -48,7 +48,11 @@ test.describe('page transitions', () => {
     openApp,
   }) => {
     await openApp({ fastStart: true });
-    const sample = await tapAndSample(page, { hosts: ['vs-won'], selector: 'button.followus' }, 'vs-social');
+    const sample = await tapAndSample(
+      page,
+      { hosts: ['vs-home-menu'], selector: 'button.followus' },
+      'vs-social-links',
+    );
     expect(sample.duration).toBe(300);
     expect(sample.easing).toBe('linear');
     expect(sample.frames).toEqual([
@@ -56,18 +60,18 @@ test.describe('page transitions', () => {
       { x: 960, y: 0, opacity: 0.5 },
       { x: 0, y: 0, opacity: 1 },
     ]);
-    await onTop(page, 'vs-social');
+    await onTop(page, 'vs-social-links');
   });
 
   test('screens of the news hub fade in while rising a short way', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
-    await page.locator('vs-won').getByRole('button', { name: 'News' }).click();
-    await onTop(page, 'vs-news');
-    await screenAtRest(page, 'vs-news');
+    await page.locator('vs-home-menu').getByRole('button', { name: 'News' }).click();
+    await onTop(page, 'vs-news-hub');
+    await screenAtRest(page, 'vs-news-hub');
     const sample = await tapAndSample(
       page,
-      { hosts: ['vs-news', 'vs-newsfeed'], selector: 'button.local' },
-      'vs-homepage',
+      { hosts: ['vs-news-hub', 'vs-news-tiles'], selector: 'button.local' },
+      'vs-local-news-loading',
     );
     expect(sample.duration).toBe(300);
     const [start, middle, end] = sample.frames;
@@ -88,9 +92,9 @@ test.describe('covered screens', () => {
     openApp,
   }) => {
     await openApp({ fastStart: true });
-    const home = page.locator('vs-won');
+    const home = page.locator('vs-home-menu');
     await home.getByRole('button', { name: 'Follow us' }).click();
-    await onTop(page, 'vs-social');
+    await onTop(page, 'vs-social-links');
 
     await expect(home).toBeAttached();
     await expect(home).toHaveAttribute('inert', '');
@@ -100,12 +104,12 @@ test.describe('covered screens', () => {
     expect(await newsButton.evaluate((button) => button.matches(':focus'))).toBe(false);
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      const inHome = await page.evaluate(() => document.activeElement?.localName === 'vs-won');
+      const inHome = await page.evaluate(() => document.activeElement?.localName === 'vs-home-menu');
       expect(inHome, 'focus reached the covered home menu').toBe(false);
     }
 
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-social')).not.toBeAttached();
+    await expect(page.locator('vs-social-links')).not.toBeAttached();
     await expect(home).not.toHaveAttribute('inert');
     await newsButton.evaluate((button: HTMLElement) => button.focus());
     expect(await newsButton.evaluate((button) => button.matches(':focus'))).toBe(true);
@@ -118,21 +122,21 @@ test.describe('one back path', () => {
     ["the browser's Back", (page) => page.goBack().then(() => {})],
     [
       'the on-screen back arrow',
-      (page) => page.locator('vs-socialicon').getByRole('button', { name: 'Back' }).click(),
+      (page) => page.locator('vs-social-button').getByRole('button', { name: 'Back' }).click(),
     ],
   ];
 
   for (const [name, press] of sources) {
     test(`${name} closes the top screen, playing its transition backwards`, async ({ page, openApp }) => {
       await openApp({ fastStart: true });
-      await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).click();
-      const social = page.locator('vs-social');
+      await page.locator('vs-home-menu').getByRole('button', { name: 'Follow us' }).click();
+      const social = page.locator('vs-social-links');
       await expect(social).toHaveCSS('opacity', '1');
       // The opening keeps its last frame until its end is handled; start from a screen at rest.
-      await screenAtRest(page, 'vs-social');
+      await screenAtRest(page, 'vs-social-links');
       // Watch for the close before pressing, so the press cannot get there first.
       await page.evaluate(() => {
-        const screen = document.querySelector('vs-social')!;
+        const screen = document.querySelector('vs-social-links')!;
         (window as unknown as { leaving: Promise<string> }).leaving = new Promise<string>((done) => {
           const observer = new MutationObserver(() => {
             if (!screen.hasAttribute('inert')) return;
@@ -147,23 +151,23 @@ test.describe('one back path', () => {
       expect(await page.evaluate(() => (window as unknown as { leaving: Promise<string> }).leaving)).toBe(
         'reverse',
       );
-      await onTop(page, 'vs-won');
+      await onTop(page, 'vs-home-menu');
       await expect(social).not.toBeAttached();
-      await expect(page.locator('vs-won')).not.toHaveAttribute('inert');
+      await expect(page.locator('vs-home-menu')).not.toHaveAttribute('inert');
       await expect(page.locator('vs-splash')).not.toBeAttached();
     });
   }
 
   test('a second screen closed from the first leaves the history consistent', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
-    await page.locator('vs-won').getByRole('button', { name: 'News' }).click();
-    await onTop(page, 'vs-news');
+    await page.locator('vs-home-menu').getByRole('button', { name: 'News' }).click();
+    await onTop(page, 'vs-news-hub');
     await page.goBack();
-    await onTop(page, 'vs-won');
-    await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).click();
-    await onTop(page, 'vs-social');
+    await onTop(page, 'vs-home-menu');
+    await page.locator('vs-home-menu').getByRole('button', { name: 'Follow us' }).click();
+    await onTop(page, 'vs-social-links');
     await page.keyboard.press('Escape');
-    await onTop(page, 'vs-won');
+    await onTop(page, 'vs-home-menu');
     await expect(page.locator('#app > .screen')).toHaveCount(1);
   });
 });
@@ -184,7 +188,7 @@ interface HubFrame {
 /** From now until `stopHubFrames`, notes the hub's look in every animation frame the page draws. */
 async function recordHubFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const hub = document.querySelector<HTMLElement>('#app > vs-news')!;
+    const hub = document.querySelector<HTMLElement>('#app > vs-news-hub')!;
     const frames: HubFrame[] = [];
     let recording = true;
     const look = () => {
@@ -278,9 +282,9 @@ test.describe('the news hub under the screens it opens', () => {
   test.use({ viewport: { width: 800, height: 360 } });
 
   const tiles: [string, string, string, number][] = [
-    ['AFCON', 'button.afcon', 'vs-afcon', 2],
-    ['local news', 'button.local', 'vs-homepage', 1],
-    ['FIFA', 'button.fifa', 'vs-fifa', 2],
+    ['AFCON', 'button.afcon', 'vs-afcon-page', 2],
+    ['local news', 'button.local', 'vs-local-news-loading', 1],
+    ['FIFA', 'button.fifa', 'vs-fifa-page', 2],
   ];
 
   for (const [name, selector, tag, backs] of tiles) {
@@ -290,7 +294,7 @@ test.describe('the news hub under the screens it opens', () => {
     }) => {
       await openApp({ fastStart: true, query: 'ads=nofill' });
       await openHub(page);
-      await screenAtRest(page, 'vs-news');
+      await screenAtRest(page, 'vs-news-hub');
       await settled(page);
       /** Frames in which the hub is not as it stands at rest while what is over it lets it show. */
       const off = (frames: HubFrame[]) =>
@@ -307,7 +311,7 @@ test.describe('the news hub under the screens it opens', () => {
         );
 
       await recordHubFrames(page);
-      await page.locator(`vs-newsfeed ${selector}`).click();
+      await page.locator(`vs-news-tiles ${selector}`).click();
       await onTop(page, tag);
       await screenAtRest(page, tag);
       const coming = await stopHubFrames(page);
@@ -321,7 +325,7 @@ test.describe('the news hub under the screens it opens', () => {
       }
       await recordHubFrames(page);
       await page.keyboard.press('Escape');
-      await onTop(page, 'vs-news');
+      await onTop(page, 'vs-news-hub');
       await expect(page.locator(tag)).not.toBeAttached();
       // The recorder looks once a frame: let two frames pass with the screen gone, so that the last
       // one it saw is the hub on its own rather than the frame just before the screen went.
@@ -341,24 +345,24 @@ test.describe('the news hub under the screens it opens', () => {
   }) => {
     await openApp({ fastStart: true });
     await openHub(page);
-    await screenAtRest(page, 'vs-news');
+    await screenAtRest(page, 'vs-news-hub');
     await settled(page);
     const hub = await page.screenshot();
     // Held as the local news loading screen starts to come in, then at three moments of its way.
     await page.evaluate(() => {
       const app = document.getElementById('app')!;
       new MutationObserver((_, observer) => {
-        const screen = app.querySelector(':scope > vs-homepage');
+        const screen = app.querySelector(':scope > vs-local-news-loading');
         if (!screen) return;
         observer.disconnect();
         for (const animation of document.getAnimations()) animation.pause();
       }).observe(app, { childList: true });
     });
-    await page.locator('vs-newsfeed button.local').click();
-    await onTop(page, 'vs-homepage');
+    await page.locator('vs-news-tiles button.local').click();
+    await onTop(page, 'vs-local-news-loading');
     const lighter: Record<number, number> = {};
     for (const ms of [75, 150, 225]) {
-      const { shot, alpha } = await heldFrame(page, 'vs-homepage', ms);
+      const { shot, alpha } = await heldFrame(page, 'vs-local-news-loading', ms);
       expect(alpha).toBeCloseTo(ms / 300, 2);
       lighter[ms] = await lighterThanHubBeneath(page, hub, shot, alpha);
     }
@@ -366,7 +370,7 @@ test.describe('the news hub under the screens it opens', () => {
     await page.evaluate(() => {
       for (const animation of document.getAnimations()) animation.play();
     });
-    await screenAtRest(page, 'vs-homepage');
+    await screenAtRest(page, 'vs-local-news-loading');
   });
 });
 
@@ -379,13 +383,13 @@ test.describe('with the system set to remove animations', () => {
   }) => {
     await openApp({ fastStart: true });
     const cases: [string, () => Promise<void>, string][] = [
-      ['the home menu', () => page.locator('vs-won button.followus').click(), 'vs-social'],
-      ['the news hub', () => page.locator('vs-newsfeed button.local').click(), 'vs-homepage'],
+      ['the home menu', () => page.locator('vs-home-menu button.followus').click(), 'vs-social-links'],
+      ['the news hub', () => page.locator('vs-news-tiles button.local').click(), 'vs-local-news-loading'],
     ];
     for (const [from, open, tag] of cases) {
-      if (tag === 'vs-homepage') {
+      if (tag === 'vs-local-news-loading') {
         await openHub(page);
-        await screenAtRest(page, 'vs-news');
+        await screenAtRest(page, 'vs-news-hub');
       }
       const below = (await topScreen(page).evaluate((s) => s.localName)) as string;
       await open();

@@ -22,8 +22,8 @@ import {
   watchLoads,
 } from './support/app.ts';
 
-const cards = (page: Page) => page.locator('vs-showdata vs-postgrid .card');
-const cardTitles = (page: Page) => page.locator('vs-showdata vs-postgrid .title').allTextContents();
+const cards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
+const cardTitles = (page: Page) => page.locator('vs-local-news vs-post-grid .title').allTextContents();
 
 test.describe('news hub', () => {
   test('on a 2000 x 1000 window the tiles sit in a centred row and only the pictures take taps', async ({
@@ -34,14 +34,16 @@ test.describe('news hub', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await page.waitForFunction(() => {
-      const root = document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed')?.shadowRoot;
+      const root = document
+        .querySelector('vs-news-hub')
+        ?.shadowRoot?.querySelector('vs-news-tiles')?.shadowRoot;
       const images = [...(root?.querySelectorAll('.tile img') ?? [])] as HTMLImageElement[];
       return images.length === 3 && images.every((img) => img.complete && img.naturalWidth > 0);
     });
-    await screenAtRest(page, 'vs-news');
+    await screenAtRest(page, 'vs-news-hub');
     const boxes = await Promise.all(
       ['.afcon img', '.local img', '.fifa img'].map(
-        async (s) => (await page.locator(`vs-newsfeed ${s}`).boundingBox())!,
+        async (s) => (await page.locator(`vs-news-tiles ${s}`).boundingBox())!,
       ),
     );
     // The row is 0.67 w wide and centred: it starts at 330.
@@ -59,7 +61,7 @@ test.describe('news hub', () => {
     await page.mouse.click(750, 500);
     await page.mouse.click(1260, 500);
     await openLocalNews(page);
-    expect(await screenTags(page)).toEqual(['vs-won', 'vs-news', 'vs-homepage']);
+    expect(await screenTags(page)).toEqual(['vs-home-menu', 'vs-news-hub', 'vs-local-news-loading']);
   });
 
   test('offline, each tile shows the alert and opens nothing; Ok leaves the hub as it was', async ({
@@ -71,15 +73,15 @@ test.describe('news hub', () => {
     await openHub(page);
     await context.setOffline(true);
     for (const tile of ['AFCON news', 'Local news', 'FIFA news']) {
-      await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
+      await page.locator(`vs-news-tiles button[aria-label="${tile}"]`).click();
       await expect(upAlerts(page)).toHaveCount(1);
       await expect(upAlerts(page)).toContainText(OFFLINE_TITLE);
       await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
       await expect(upAlerts(page)).toHaveCount(0);
-      await onTop(page, 'vs-news');
+      await onTop(page, 'vs-news-hub');
     }
     // Each tap's connectivity answer brought its alert: none of them opens anything after it.
-    await expect(page.locator('vs-homepage, vs-afcon, vs-fifa')).toHaveCount(0);
+    await expect(page.locator('vs-local-news-loading, vs-afcon-page, vs-fifa-page')).toHaveCount(0);
   });
 
   test('with the links feed failing, AFCON and FIFA open nothing while local news still opens', async ({
@@ -93,23 +95,23 @@ test.describe('news hub', () => {
     await openHub(page, { links: false });
     await loadEnded(page, NEWS_LINKS);
     for (const tile of ['AFCON news', 'FIFA news']) {
-      await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
+      await page.locator(`vs-news-tiles button[aria-label="${tile}"]`).click();
     }
     // The local news tile acts on its connectivity answer after the other two acted on theirs.
     await openLocalNews(page);
-    expect(await screenTags(page)).toEqual(['vs-won', 'vs-news', 'vs-homepage']);
+    expect(await screenTags(page)).toEqual(['vs-home-menu', 'vs-news-hub', 'vs-local-news-loading']);
   });
 
   test('the back arrow and the device back close the hub at once', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
     await openHub(page);
-    await page.locator('vs-newsfeed button[aria-label="Back"]').click();
-    await expect(page.locator('vs-news')).not.toBeAttached();
+    await page.locator('vs-news-tiles button[aria-label="Back"]').click();
+    await expect(page.locator('vs-news-hub')).not.toBeAttached();
     await openHub(page);
     await page.goBack();
-    await expect(page.locator('vs-news')).not.toBeAttached();
+    await expect(page.locator('vs-news-hub')).not.toBeAttached();
     await expect(interstitial(page)).not.toBeAttached();
-    await onTop(page, 'vs-won');
+    await onTop(page, 'vs-home-menu');
   });
 });
 
@@ -127,13 +129,13 @@ test.describe('local news list', () => {
     await holdClock(page);
     await openLocalNews(page);
     // Only the indicator on the loading screen, the posts in or not.
-    await expect(page.locator('vs-homepage vs-wave')).toBeVisible();
+    await expect(page.locator('vs-local-news-loading vs-wave')).toBeVisible();
     await loadEnded(page, POSTS);
     await page.clock.runFor(2999);
-    await expect(page.locator('vs-showdata')).toHaveCount(0);
-    await onTop(page, 'vs-homepage');
+    await expect(page.locator('vs-local-news')).toHaveCount(0);
+    await onTop(page, 'vs-local-news-loading');
     await page.clock.runFor(1);
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
     await expect(cards(page)).toHaveCount(7);
     expect(await cardTitles(page)).toEqual([
       'Post 1',
@@ -145,7 +147,7 @@ test.describe('local news list', () => {
       'Post 7',
     ]);
     // Measured once the list has risen into its place, so every card is read from the same frame.
-    await screenAtRest(page, 'vs-showdata');
+    await screenAtRest(page, 'vs-local-news');
     const boxes = await Promise.all((await cards(page).all()).map(async (c) => (await c.boundingBox())!));
     for (let i = 0; i < boxes.length; i++) {
       expect(boxes[i]!.x, `post ${i + 1}`).toBeCloseTo(boxes[i % 2]!.x, 0);
@@ -172,7 +174,7 @@ test.describe('local news list', () => {
     await holdClock(page);
     await openLocalNews(page);
     await page.clock.runFor(3000);
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
     await expect(cards(page)).toHaveCount(0);
     // The answer lands while the list is open and does not redraw it.
     await loadEnded(page, POSTS);
@@ -183,13 +185,13 @@ test.describe('local news list', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.keyboard.press('Escape');
-    await onTop(page, 'vs-news');
+    await onTop(page, 'vs-news-hub');
 
     // The next visit's own load is slow again; the posts that arrived last time show at 3 s.
     await holdClock(page);
     await openLocalNews(page);
     await page.clock.runFor(3000);
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
     expect(await cardTitles(page)).toEqual(['Late 1', 'Late 2', 'Late 3']);
     expect(await loadsEnded(page, POSTS)).toBe(1);
     await page.clock.resume();
@@ -212,7 +214,7 @@ test.describe('local news list', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.keyboard.press('Escape');
-    await onTop(page, 'vs-news');
+    await onTop(page, 'vs-news-hub');
     // The list opens once the failed load has ended, and shows the posts of the good one.
     await openNewsList(page);
     await expect(cards(page)).toHaveCount(2);
@@ -238,10 +240,10 @@ test.describe('local news list', () => {
     await openNewsList(page);
     await expect(cards(page)).toHaveCount(5);
     expect(await cardTitles(page)).toEqual(['<i>Title</i> &lt;', '', '', '', '  spaced  ']);
-    const contents = await page.locator('vs-showdata vs-postgrid .content').allTextContents();
+    const contents = await page.locator('vs-local-news vs-post-grid .content').allTextContents();
     expect(contents).toEqual([markup, '', '', '', 'line one\n  line two']);
     // Nothing from the feed became an element.
-    const grid = page.locator('vs-showdata vs-postgrid');
+    const grid = page.locator('vs-local-news vs-post-grid');
     await expect(grid.locator('b, i, script, .content img, .title img')).toHaveCount(0);
     // Pictures come only from web addresses.
     await expect(grid.locator('.picture img')).toHaveCount(1);
@@ -250,8 +252,8 @@ test.describe('local news list', () => {
     // A card without a text link opens nothing; the one with a text tapped after it opens alone.
     await cards(page).nth(2).click();
     await cards(page).nth(0).click();
-    await onTop(page, 'vs-newswebview');
-    expect((await screenTags(page)).slice(-2)).toEqual(['vs-showdata', 'vs-newswebview']);
+    await onTop(page, 'vs-post-page');
+    expect((await screenTags(page)).slice(-2)).toEqual(['vs-local-news', 'vs-post-page']);
   });
 
   test('on a 2000 x 1000 window the title, the grid and the cards sit where they belong', async ({
@@ -275,9 +277,9 @@ test.describe('local news list', () => {
     await openHub(page);
     await openNewsList(page);
     await expect(cards(page)).toHaveCount(4);
-    await screenAtRest(page, 'vs-showdata');
+    await screenAtRest(page, 'vs-local-news');
 
-    const title = page.locator('vs-showdata .title').first();
+    const title = page.locator('vs-local-news .title').first();
     await expect(title).toHaveText('Ghana News');
     const titleBox = (await title.boundingBox())!;
     expect([titleBox.x, titleBox.y]).toEqual([930, 40]);
@@ -289,7 +291,7 @@ test.describe('local news list', () => {
       ]),
     ).toEqual(['28px', '700', 'rgb(0, 0, 0)']);
 
-    const grid = (await page.locator('vs-showdata vs-postgrid').boundingBox())!;
+    const grid = (await page.locator('vs-local-news vs-post-grid').boundingBox())!;
     expect(grid).toEqual({ x: 0, y: 60, width: 2000, height: 940 });
     // Cells: (2000 - 20) / 2 = 990 wide, 990 / 4.3 high, 10 in from the grid's edges; cards 7 inside.
     const cellHeight = 990 / 4.3;
@@ -376,14 +378,14 @@ test.describe('local news list', () => {
     expect(bannerBox.y + bannerBox.height).toBeCloseTo((page.viewportSize()?.height ?? 0) - 20, 0);
 
     await interstitialsLoaded(deviceLog, 1);
-    await page.locator('vs-showdata button[aria-label="Back"]').click();
+    await page.locator('vs-local-news button[aria-label="Back"]').click();
     await expect(interstitial(page)).toBeVisible();
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
     await page.getByRole('button', { name: 'Close ad' }).click();
     await page.goBack();
-    await expect(page.locator('vs-showdata')).not.toBeAttached();
-    await expect(page.locator('vs-homepage')).not.toBeAttached();
-    await onTop(page, 'vs-news');
+    await expect(page.locator('vs-local-news')).not.toBeAttached();
+    await expect(page.locator('vs-local-news-loading')).not.toBeAttached();
+    await onTop(page, 'vs-news-hub');
     await expect(banner(page)).not.toBeAttached();
 
     await openNewsList(page);
@@ -392,7 +394,7 @@ test.describe('local news list', () => {
     await interstitialsLoaded(deviceLog, 3);
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toBeVisible();
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
   });
 
   test('a card opens its page; back returns to the list with its count unchanged', async ({
@@ -413,15 +415,15 @@ test.describe('local news list', () => {
     await page.getByRole('button', { name: 'Close ad' }).click();
 
     await cards(page).nth(2).click();
-    await onTop(page, 'vs-newswebview');
-    await expect(page.locator('vs-newswebview iframe')).toHaveAttribute('src', list[2]!.postlink as string);
+    await onTop(page, 'vs-post-page');
+    await expect(page.locator('vs-post-page iframe')).toHaveAttribute('src', list[2]!.postlink as string);
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-newswebview')).not.toBeAttached();
-    await onTop(page, 'vs-showdata');
+    await expect(page.locator('vs-post-page')).not.toBeAttached();
+    await onTop(page, 'vs-local-news');
     // The count is still 1: this back closes the list and the loading screen.
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).not.toBeAttached();
-    await onTop(page, 'vs-news');
+    await onTop(page, 'vs-news-hub');
   });
 
   test('back on the loading screen returns to the hub, no list opens, and its load ends with it', async ({
@@ -435,14 +437,14 @@ test.describe('local news list', () => {
     await openLocalNews(page);
     await expect.poll(() => standIn.hanging()).toBe(1);
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-homepage')).not.toBeAttached();
-    await onTop(page, 'vs-news');
+    await expect(page.locator('vs-local-news-loading')).not.toBeAttached();
+    await onTop(page, 'vs-news-hub');
     // The host is told at once that nobody waits for its answer any more.
     await expect.poll(() => standIn.hanging()).toBe(0);
     // The closed screen's 3 s come and go without a list.
     await page.clock.runFor(3500);
-    await expect(page.locator('vs-showdata')).toHaveCount(0);
-    await onTop(page, 'vs-news');
+    await expect(page.locator('vs-local-news')).toHaveCount(0);
+    await onTop(page, 'vs-news-hub');
 
     // The next visit loads afresh and shows what that load brought.
     await servePosts(standIn, posts(standIn, 2, 'Next'));
@@ -468,14 +470,14 @@ test.describe('local news list', () => {
     expect(built).toBeLessThan(40);
     expect((await cardTitles(page)).slice(0, 2)).toEqual(['Post 1', 'Post 2']);
 
-    await page.locator('vs-showdata vs-postgrid').evaluate((grid) => {
+    await page.locator('vs-local-news vs-post-grid').evaluate((grid) => {
       grid.scrollTop = grid.scrollHeight;
     });
-    await expect(page.locator('vs-showdata vs-postgrid .title', { hasText: /^Post 1000$/ })).toBeVisible();
+    await expect(page.locator('vs-local-news vs-post-grid .title', { hasText: /^Post 1000$/ })).toBeVisible();
     expect(await cards(page).count()).toBeLessThan(40);
-    await page.locator('vs-showdata vs-postgrid .title', { hasText: /^Post 999$/ }).click();
-    await onTop(page, 'vs-newswebview');
-    await expect(page.locator('vs-newswebview iframe')).toHaveAttribute(
+    await page.locator('vs-local-news vs-post-grid .title', { hasText: /^Post 999$/ }).click();
+    await onTop(page, 'vs-post-page');
+    await expect(page.locator('vs-post-page iframe')).toHaveAttribute(
       'src',
       `${standIn.url}/articles/post-${(998 % 12) + 1}.html`,
     );

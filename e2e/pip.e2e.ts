@@ -7,7 +7,7 @@ import { interstitial, liveVideo, openLive, playhead, STREAM_LINKS, videosInPage
 
 const AUTO = 'autopictureinpicture';
 const button = (page: Page, name: string) =>
-  page.locator('vs-livestreamitem').getByRole('button', { name, exact: true });
+  page.locator('vs-live-player').getByRole('button', { name, exact: true });
 
 async function ready(page: Page): Promise<void> {
   await expect
@@ -34,7 +34,7 @@ test('the live video carries autopictureinpicture only while it plays', async ({
   // The player's controls are the same four, and the page never takes the window itself.
   expect(
     await page
-      .locator('vs-livestreamitem')
+      .locator('vs-live-player')
       .getByRole('button')
       .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))),
   ).toEqual(['Back', 'Pause', 'Mute', 'Full screen']);
@@ -46,7 +46,7 @@ test('the live video carries autopictureinpicture only while it plays', async ({
   await page.keyboard.press('Escape');
   await expect(interstitial(page)).not.toBeAttached();
   await page.keyboard.press('Escape');
-  await expect(page.locator('vs-livestreamitem')).not.toBeAttached();
+  await expect(page.locator('vs-live-player')).not.toBeAttached();
   expect(await videosInPage(page)).toBe(0);
 });
 
@@ -57,6 +57,6 @@ test('a stream in its error view never carries it', async ({ page, openApp, stan
   });
   await openApp();
   await openLive(page);
-  await expect(page.locator('vs-videoview .error')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('vs-video-view .error')).toBeVisible({ timeout: 15_000 });
   await expect(liveVideo(page)).not.toHaveAttribute(AUTO);
 });

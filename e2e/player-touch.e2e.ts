@@ -30,7 +30,7 @@ const SHAPES = [
   },
 ] as const;
 
-const view = (page: Page) => page.locator('vs-livestreamitem vs-videoview');
+const view = (page: Page) => page.locator('vs-live-player vs-video-view');
 const control = (page: Page, name: 'play' | 'mute' | 'fullscreen') => view(page).locator(`button.${name}`);
 const slider = (page: Page) => view(page).locator('input[type="range"]');
 
@@ -43,7 +43,7 @@ async function boxOf(element: Locator): Promise<Box> {
 /** Opens the player by touch and waits until it stands still with the stream ready to play. */
 async function openPlayer(page: Page): Promise<void> {
   await openLive(page, { tap: true });
-  await screenAtRest(page, 'vs-livestreamitem');
+  await screenAtRest(page, 'vs-live-player');
   await expect
     .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
     .toBeGreaterThanOrEqual(2);
@@ -200,7 +200,7 @@ for (const shape of SHAPES) {
         await openPlayer(page);
         await settled(page);
         await expectTargets(page, await boxOf(view(page)), [
-          page.locator('vs-livestreamitem').getByRole('button', { name: 'Back' }),
+          page.locator('vs-live-player').getByRole('button', { name: 'Back' }),
         ]);
 
         const full = await boxOf(control(page, 'fullscreen'));

@@ -8,7 +8,7 @@ const EDGE = 10;
 
 /** Every card in the page: the number of the post it shows and where it stands on the screen. */
 function shownCards(page: Page) {
-  return page.locator('vs-showdata vs-postgrid .card').evaluateAll((cards) =>
+  return page.locator('vs-local-news vs-post-grid .card').evaluateAll((cards) =>
     cards.map((card) => {
       const box = card.getBoundingClientRect();
       const title = card.querySelector('.title')?.textContent ?? '';
@@ -19,7 +19,7 @@ function shownCards(page: Page) {
 
 /** The number of the post whose card has the focus, if a card has it. */
 function focusedPost(page: Page): Promise<number | undefined> {
-  return page.locator('vs-showdata vs-postgrid').evaluate((grid) => {
+  return page.locator('vs-local-news vs-post-grid').evaluate((grid) => {
     const title = grid.shadowRoot?.activeElement?.querySelector('.title')?.textContent ?? '';
     const found = /^Post (\d+)$/.exec(title);
     return found ? Number(found[1]) : undefined;
@@ -36,8 +36,8 @@ async function openGrid(
   await openApp({ fastStart: true });
   await openHub(page, { tap: true });
   await openLocalNews(page, { tap: true });
-  await onTop(page, 'vs-showdata');
-  return page.locator('vs-showdata vs-postgrid');
+  await onTop(page, 'vs-local-news');
+  return page.locator('vs-local-news vs-post-grid');
 }
 
 test.describe('the local news grid of 1,000 posts, swiped a long way down and back', () => {
@@ -150,7 +150,7 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     openApp,
   }) => {
     const grid = await openGrid(page, standIn, openApp);
-    const list = page.locator('vs-showdata');
+    const list = page.locator('vs-local-news');
     await settled(page);
     for (let i = 0; i < 4; i++) await swipeBy(grid, 150);
     const scrolled = await grid.evaluate((element) => element.scrollTop);
@@ -161,17 +161,17 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     const card = (post: number) => grid.locator('.card').filter({ hasText: new RegExp(`^Post ${post}Text`) });
 
     await tapAt(card(first!.post));
-    await onTop(page, 'vs-newswebview');
+    await onTop(page, 'vs-post-page');
     // Once the page has come in, the list beneath it costs nothing to draw.
     await expect(list).toHaveCSS('content-visibility', 'hidden');
 
-    await tapAt(page.locator('vs-newswebview button[aria-label="Back"]'));
-    await onTop(page, 'vs-showdata');
+    await tapAt(page.locator('vs-post-page button[aria-label="Back"]'));
+    await onTop(page, 'vs-local-news');
     await expect(list).toHaveCSS('content-visibility', 'visible');
     expect(await grid.evaluate((element) => element.scrollTop)).toBe(scrolled);
     expect(await shownCards(page)).toEqual(before);
     // Its cards take taps again where they stand.
     await tapAt(card(second!.post));
-    await onTop(page, 'vs-newswebview');
+    await onTop(page, 'vs-post-page');
   });
 });

@@ -38,7 +38,7 @@ for (const shape of SHAPES) {
       expect(area).toEqual({ width: 1280, height: 720 });
 
       const start = await playhead(page);
-      await tapAt(page.locator('vs-livestreamitem vs-videoview button.play'));
+      await tapAt(page.locator('vs-live-player vs-video-view button.play'));
       // Four segments' worth played: time for hls.js to have climbed as high as it may.
       await expect.poll(() => playhead(page), { timeout: 30_000 }).toBeGreaterThan(start + 8);
 

@@ -55,10 +55,10 @@ test('content keeps clear of a cut-out and the system bars, and sizes follow the
   // The live player's box fits the safe area, and so do its controls.
   const live = (await topScreen(page).locator('button[aria-label="Live"]').boundingBox())!;
   await page.touchscreen.tap(live.x + live.width / 2, live.y + live.height / 2);
-  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-livestreamitem');
+  await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-live-player');
   await settled(page);
-  for (const box of await boxesOf(page, 'vs-videoview')) insideSafeArea(box);
-  const controls = topScreen(page).locator('vs-videoview button');
+  for (const box of await boxesOf(page, 'vs-video-view')) insideSafeArea(box);
+  const controls = topScreen(page).locator('vs-video-view button');
   await expect(controls.first()).toBeVisible();
   for (const each of await controls.all()) insideSafeArea((await each.boundingBox())!);
   insideSafeArea((await topScreen(page).locator('.back').boundingBox())!);

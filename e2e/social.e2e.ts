@@ -5,7 +5,7 @@ import { OFFLINE_TITLE, openSocial, SOCIAL_LINKS, upAlerts } from './support/app
 const LOGOS = ['Facebook', 'Pinterest', 'Twitter', 'Instagram', 'YouTube'] as const;
 
 function logo(page: Page, name: string) {
-  return page.locator(`vs-socialicon button[aria-label="${name}"]`);
+  return page.locator(`vs-social-button button[aria-label="${name}"]`);
 }
 
 /** Counts the windows the app opens from now on. */
@@ -55,8 +55,9 @@ test.describe('social links layout', () => {
       // A tap just beside a picture, inside the group, lands on nothing of ours.
       const between = await page.evaluate(
         ([x, y]) => {
-          const root = document.querySelector('vs-social')!.shadowRoot!.querySelector('vs-socialicon')!
-            .shadowRoot!;
+          const root = document
+            .querySelector('vs-social-links')!
+            .shadowRoot!.querySelector('vs-social-button')!.shadowRoot!;
           return root.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null;
         },
         [groupLeft + 0.21 * width, groupTop + 0.1 * width],
@@ -128,7 +129,7 @@ test.describe('social links taps', () => {
       await expect(upAlerts(page).locator('h2')).toHaveText(OFFLINE_TITLE);
       await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
       await expect(upAlerts(page)).toHaveCount(0);
-      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social');
+      await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-social-links');
     }
     expect(opened).toEqual([]);
     await context.setOffline(false);
@@ -166,8 +167,8 @@ test.describe('social links taps', () => {
   test('the back arrow closes the screen and the home menu shows again', async ({ page, openApp }) => {
     await openApp({ fastStart: true });
     await openSocial(page);
-    await page.locator('vs-socialicon button[aria-label="Back"]').click();
-    await expect(page.locator('vs-social')).not.toBeAttached();
-    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-won');
+    await page.locator('vs-social-button button[aria-label="Back"]').click();
+    await expect(page.locator('vs-social-links')).not.toBeAttached();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
   });
 });

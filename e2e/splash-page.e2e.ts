@@ -69,7 +69,7 @@ test.describe('the splash the page paints before its script', () => {
       expect(pictures.sort()).toEqual(['/imges/bg.png', '/imges/splash.png']);
 
       // And it still hands over to the home menu.
-      await expect(page.locator('vs-won')).toBeAttached({ timeout: 5000 });
+      await expect(page.locator('vs-home-menu')).toBeAttached({ timeout: 5000 });
     });
   }
 

@@ -20,9 +20,9 @@ test.describe('start-up', () => {
 
     await page.clock.runFor(1999);
     await expect(page.locator('vs-splash')).toBeAttached();
-    await expect(page.locator('vs-won')).not.toBeAttached();
+    await expect(page.locator('vs-home-menu')).not.toBeAttached();
     await page.clock.runFor(1);
-    await expect(page.locator('vs-won')).toBeAttached();
+    await expect(page.locator('vs-home-menu')).toBeAttached();
     // The splash goes once its cross-fade is over, on the clock running on.
     await page.clock.resume();
     await expect(page.locator('vs-splash')).not.toBeAttached();
@@ -34,6 +34,6 @@ test.describe('start-up', () => {
     await page.goBack();
     await page.keyboard.press('Escape');
     await expect(page.locator('vs-splash')).not.toBeAttached();
-    await expect(page.locator('vs-won')).toBeAttached();
+    await expect(page.locator('vs-home-menu')).toBeAttached();
   });
 });

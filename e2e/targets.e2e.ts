@@ -123,7 +123,7 @@ async function backArrowChecked(page: Page, tag: string): Promise<Point[]> {
   const back = backOf(page, tag);
   const arrow = back.locator('svg');
   // 30 on the screens of the app's own look, the toolkit's 24 in a web page screen's bar.
-  const drawnSize = tag === 'vs-newswebview' || tag === 'vs-afcon' || tag === 'vs-fifa' ? 24 : 30;
+  const drawnSize = tag === 'vs-post-page' || tag === 'vs-afcon-page' || tag === 'vs-fifa-page' ? 24 : 30;
   await settled(page);
   const drawn = await boxOf(arrow);
   expect([drawn.width, drawn.height]).toEqual([drawnSize, drawnSize]);
@@ -149,8 +149,8 @@ for (const shape of SHAPES) {
       openApp,
     }) => {
       await openApp({ fastStart: true });
-      const logo = page.locator('vs-won').getByRole('button', { name: 'Channel website' });
-      const picture = page.locator('vs-won .logo img');
+      const logo = page.locator('vs-home-menu').getByRole('button', { name: 'Channel website' });
+      const picture = page.locator('vs-home-menu .logo img');
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeTruthy();
@@ -175,15 +175,15 @@ for (const shape of SHAPES) {
     }) => {
       await openApp({ fastStart: true });
       const screens: [string, () => Promise<void>][] = [
-        ['vs-news', () => openHub(page, { tap: true })],
-        ['vs-social', () => openSocial(page, { tap: true })],
-        ['vs-loginthreepage', () => openContact(page, { tap: true })],
+        ['vs-news-hub', () => openHub(page, { tap: true })],
+        ['vs-social-links', () => openSocial(page, { tap: true })],
+        ['vs-contact-form', () => openContact(page, { tap: true })],
       ];
       for (const [i, [tag, open]] of screens.entries()) {
         await open();
         const points = await backArrowChecked(page, tag);
         await tapAt(backOf(page, tag), points[i % points.length]);
-        await onTop(page, 'vs-won');
+        await onTop(page, 'vs-home-menu');
       }
     });
 
@@ -199,17 +199,17 @@ for (const shape of SHAPES) {
       await openHub(page, { tap: true });
       const loaded = interstitialLoads(deviceLog);
       await openNewsList(page, { tap: true });
-      const listPoints = await backArrowChecked(page, 'vs-showdata');
+      const listPoints = await backArrowChecked(page, 'vs-local-news');
 
-      await tapAt(page.locator('vs-showdata vs-postgrid .card').first());
-      await onTop(page, 'vs-newswebview');
-      const postPoints = await backArrowChecked(page, 'vs-newswebview');
-      await tapAt(backOf(page, 'vs-newswebview'), postPoints[2]);
-      await onTop(page, 'vs-showdata');
+      await tapAt(page.locator('vs-local-news vs-post-grid .card').first());
+      await onTop(page, 'vs-post-page');
+      const postPoints = await backArrowChecked(page, 'vs-post-page');
+      await tapAt(backOf(page, 'vs-post-page'), postPoints[2]);
+      await onTop(page, 'vs-local-news');
 
       // The list's first back shows the interstitial.
       await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loaded);
-      await tapAt(backOf(page, 'vs-showdata'), listPoints[1]);
+      await tapAt(backOf(page, 'vs-local-news'), listPoints[1]);
       await expect(interstitial(page)).toBeVisible();
     });
 
@@ -221,11 +221,11 @@ for (const shape of SHAPES) {
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
       for (const [label, tag, edge] of [
-        ['AFCON news', 'vs-afcon', 0],
-        ['FIFA news', 'vs-fifa', 3],
+        ['AFCON news', 'vs-afcon-page', 0],
+        ['FIFA news', 'vs-fifa-page', 3],
       ] as const) {
         const loaded = interstitialLoads(deviceLog);
-        await tapAt(page.locator('vs-newsfeed').getByRole('button', { name: label }));
+        await tapAt(page.locator('vs-news-tiles').getByRole('button', { name: label }));
         await onTop(page, tag);
         const points = await backArrowChecked(page, tag);
         await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loaded);
@@ -235,7 +235,7 @@ for (const shape of SHAPES) {
         await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
         await onTop(page, tag);
         await page.keyboard.press('Escape');
-        await onTop(page, 'vs-news');
+        await onTop(page, 'vs-news-hub');
       }
     });
 
@@ -245,7 +245,7 @@ for (const shape of SHAPES) {
     }) => {
       await openApp({ fastStart: true });
       await openContact(page, { tap: true });
-      const form = page.locator('vs-loginthreepage');
+      const form = page.locator('vs-contact-form');
       const column = form.locator('.column');
       for (const hint of ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Your Message']) {
         const field = form.getByRole('textbox', { name: hint, exact: true });

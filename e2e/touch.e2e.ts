@@ -94,22 +94,22 @@ for (const shape of SHAPES) {
       await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
       await openApp({ fastStart: true });
       await streamLinksIn(page);
-      const home = (label: string) => button(page, 'vs-won', label);
+      const home = (label: string) => button(page, 'vs-home-menu', label);
 
       expect(await tapForWindow(page, home('Channel website'))).toBe(`${standIn.url}/sports/`);
       expect(await tapForWindow(page, home('Rate us'))).toBe(STORE_PAGE);
       for (const [label, tag] of [
-        ['News', 'vs-news'],
-        ['Follow us', 'vs-social'],
-        ['Contact us', 'vs-loginthreepage'],
+        ['News', 'vs-news-hub'],
+        ['Follow us', 'vs-social-links'],
+        ['Contact us', 'vs-contact-form'],
       ] as const) {
         await tapAt(home(label));
         await onTop(page, tag);
         await tapAt(button(page, tag, 'Back'));
-        await onTop(page, 'vs-won');
+        await onTop(page, 'vs-home-menu');
       }
       await tapAt(home('Live'));
-      await onTop(page, 'vs-livestreamitem');
+      await onTop(page, 'vs-live-player');
       await expect(page.locator('vs-alert')).toHaveCount(0);
     });
 
@@ -130,7 +130,7 @@ for (const shape of SHAPES) {
       const overlay = upAlerts(page).locator('.overlay');
       await tapAt(overlay, { x: shape.width / 2, y: shape.height - 8 });
       await expect(page.locator('vs-alert')).toHaveCount(0);
-      await onTop(page, 'vs-won');
+      await onTop(page, 'vs-home-menu');
       await ask();
       await tapAt(alertButton(page, 'Exit'));
       await expect(page.locator('body')).toHaveAttribute('data-exit-status', '0');
@@ -140,9 +140,9 @@ for (const shape of SHAPES) {
       await openApp();
       await streamLinksIn(page);
       const loaded = interstitialLoads(deviceLog);
-      await tapAt(button(page, 'vs-won', 'Live'));
-      await onTop(page, 'vs-livestreamitem');
-      const player = (label: string) => button(page, 'vs-livestreamitem', label);
+      await tapAt(button(page, 'vs-home-menu', 'Live'));
+      await onTop(page, 'vs-live-player');
+      const player = (label: string) => button(page, 'vs-live-player', label);
       await expect
         .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
         .toBeGreaterThan(0);
@@ -153,7 +153,7 @@ for (const shape of SHAPES) {
       expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
 
       await tapAt(player('Full screen'));
-      const view = page.locator('vs-videoview');
+      const view = page.locator('vs-video-view');
       await expect(view).toHaveAttribute('full');
       await tapAt(player('Exit full screen'));
       await expect(view).not.toHaveAttribute('full');
@@ -170,35 +170,35 @@ for (const shape of SHAPES) {
       await expect.poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
       await leaveThroughInterstitial(page, player('Back'), loaded, deviceLog);
-      await expect(page.locator('vs-livestreamitem')).not.toBeAttached();
-      await onTop(page, 'vs-won');
+      await expect(page.locator('vs-live-player')).not.toBeAttached();
+      await onTop(page, 'vs-home-menu');
     });
 
     test('the news hub: its three tiles and its back arrow', async ({ page, openApp, deviceLog }) => {
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
-      const tile = (label: string) => button(page, 'vs-newsfeed', label);
+      const tile = (label: string) => button(page, 'vs-news-tiles', label);
 
       await tapAt(tile('Local news'));
-      await onTop(page, 'vs-homepage');
-      await expect(page.locator('vs-homepage vs-wave')).toBeVisible();
+      await onTop(page, 'vs-local-news-loading');
+      await expect(page.locator('vs-local-news-loading vs-wave')).toBeVisible();
       await page.keyboard.press('Escape');
-      await onTop(page, 'vs-news');
+      await onTop(page, 'vs-news-hub');
 
       for (const [label, tag] of [
-        ['AFCON news', 'vs-afcon'],
-        ['FIFA news', 'vs-fifa'],
+        ['AFCON news', 'vs-afcon-page'],
+        ['FIFA news', 'vs-fifa-page'],
       ] as const) {
         const loaded = interstitialLoads(deviceLog);
         await tapAt(tile(label));
         await onTop(page, tag);
         await leaveThroughInterstitial(page, button(page, tag, 'Back'), loaded, deviceLog);
-        await onTop(page, 'vs-news');
+        await onTop(page, 'vs-news-hub');
       }
 
-      await tapAt(button(page, 'vs-newsfeed', 'Back'));
-      await expect(page.locator('vs-news')).not.toBeAttached();
-      await onTop(page, 'vs-won');
+      await tapAt(button(page, 'vs-news-tiles', 'Back'));
+      await expect(page.locator('vs-news-hub')).not.toBeAttached();
+      await onTop(page, 'vs-home-menu');
     });
 
     test('the local news list and a post page: a card, open-in-new and the back arrows', async ({
@@ -213,22 +213,22 @@ for (const shape of SHAPES) {
       await openHub(page, { tap: true });
       const loaded = interstitialLoads(deviceLog);
       await openNewsList(page, { tap: true });
-      const cards = page.locator('vs-showdata vs-postgrid .card');
+      const cards = page.locator('vs-local-news vs-post-grid .card');
       await expect(cards).toHaveCount(9);
 
       // A card of the second row, so the tap must land beside the title and under no banner.
       await tapAt(cards.nth(3));
-      await onTop(page, 'vs-newswebview');
-      await expect(page.frameLocator('vs-newswebview iframe').locator('h1')).toBeVisible();
-      expect(await tapForWindow(page, button(page, 'vs-newswebview', 'Open in new'))).toBe(
+      await onTop(page, 'vs-post-page');
+      await expect(page.frameLocator('vs-post-page iframe').locator('h1')).toBeVisible();
+      expect(await tapForWindow(page, button(page, 'vs-post-page', 'Open in new'))).toBe(
         `${standIn.url}/articles/post-4.html`,
       );
-      await tapAt(button(page, 'vs-newswebview', 'Back'));
-      await onTop(page, 'vs-showdata');
+      await tapAt(button(page, 'vs-post-page', 'Back'));
+      await onTop(page, 'vs-local-news');
 
-      await leaveThroughInterstitial(page, button(page, 'vs-showdata', 'Back'), loaded, deviceLog);
-      await expect(page.locator('vs-showdata, vs-homepage')).toHaveCount(0);
-      await onTop(page, 'vs-news');
+      await leaveThroughInterstitial(page, button(page, 'vs-local-news', 'Back'), loaded, deviceLog);
+      await expect(page.locator('vs-local-news, vs-local-news-loading')).toHaveCount(0);
+      await onTop(page, 'vs-news-hub');
     });
 
     test('the AFCON and FIFA pages: open-in-new above the page', async ({
@@ -240,10 +240,10 @@ for (const shape of SHAPES) {
       await openApp({ fastStart: true });
       await openHub(page, { tap: true });
       for (const [label, tag] of [
-        ['AFCON news', 'vs-afcon'],
-        ['FIFA news', 'vs-fifa'],
+        ['AFCON news', 'vs-afcon-page'],
+        ['FIFA news', 'vs-fifa-page'],
       ] as const) {
-        await tapAt(button(page, 'vs-newsfeed', label));
+        await tapAt(button(page, 'vs-news-tiles', label));
         await onTop(page, tag);
         await expect(page.frameLocator(`${tag} iframe`).locator('h1')).toHaveText('FIFA news');
         expect(await tapForWindow(page, button(page, tag, 'Open in new'))).toBe(
@@ -254,18 +254,18 @@ for (const shape of SHAPES) {
         await page.keyboard.press('Escape');
         await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
         await page.keyboard.press('Escape');
-        await onTop(page, 'vs-news');
+        await onTop(page, 'vs-news-hub');
       }
     });
 
     test('the social links: five logos and the back arrow', async ({ page, standIn, openApp }) => {
       await openApp({ fastStart: true });
-      await tapAt(button(page, 'vs-won', 'Follow us'));
-      await onTop(page, 'vs-social');
+      await tapAt(button(page, 'vs-home-menu', 'Follow us'));
+      await onTop(page, 'vs-social-links');
       await page.waitForFunction(
         () =>
           (
-            document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon') as {
+            document.querySelector('vs-social-links')?.shadowRoot?.querySelector('vs-social-button') as {
               data?: unknown;
             }
           )?.data,
@@ -277,12 +277,12 @@ for (const shape of SHAPES) {
         ['Instagram', '/social/instagram'],
         ['YouTube', '/social/youtube'],
       ] as const) {
-        expect(await tapForWindow(page, button(page, 'vs-socialicon', logo)), logo).toBe(
+        expect(await tapForWindow(page, button(page, 'vs-social-button', logo)), logo).toBe(
           `${standIn.url}${address}`,
         );
       }
-      await tapAt(button(page, 'vs-socialicon', 'Back'));
-      await onTop(page, 'vs-won');
+      await tapAt(button(page, 'vs-social-button', 'Back'));
+      await onTop(page, 'vs-home-menu');
     });
 
     test('the contact form: every field by a tap, "Send Email" after a swipe, its alerts', async ({
@@ -292,9 +292,9 @@ for (const shape of SHAPES) {
       openApp,
     }) => {
       await openApp({ fastStart: true });
-      await tapAt(button(page, 'vs-won', 'Contact us'));
-      await onTop(page, 'vs-loginthreepage');
-      const column = page.locator('vs-loginthreepage .column');
+      await tapAt(button(page, 'vs-home-menu', 'Contact us'));
+      await onTop(page, 'vs-contact-form');
+      const column = page.locator('vs-contact-form .column');
       const typed = {
         'First Name': 'Jane',
         'Last Name': 'Doe',
@@ -302,7 +302,7 @@ for (const shape of SHAPES) {
         'Phone Number': '0244 123456',
         'Your Message': 'Sent from a phone.',
       };
-      const send = page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
+      const send = page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
       // On a phone the form is taller than the screen: the finger drags it upward to reach the
       // button. Sent empty, the form asks for its fields.
       const toSend = await swipeUntilShown(column, send);
@@ -313,7 +313,7 @@ for (const shape of SHAPES) {
       await expect(page.locator('vs-alert')).toHaveCount(0);
 
       for (const [hint, text] of Object.entries(typed)) {
-        const field = page.locator('vs-loginthreepage').getByPlaceholder(hint, { exact: true });
+        const field = page.locator('vs-contact-form').getByPlaceholder(hint, { exact: true });
         await swipeUntilShown(column, field);
         await tapAt(field);
         expect(await focused(field), `${hint} has the focus after its tap`).toBe(true);
@@ -339,8 +339,8 @@ for (const shape of SHAPES) {
       await expect(upAlerts(page).getByRole('heading')).toHaveText('Check Your Internet Connectivity');
       await tapAt(alertButton(page, 'Ok'));
       await expect(page.locator('vs-alert')).toHaveCount(0);
-      await tapAt(button(page, 'vs-loginthreepage', 'Back'));
-      await onTop(page, 'vs-won');
+      await tapAt(button(page, 'vs-contact-form', 'Back'));
+      await onTop(page, 'vs-home-menu');
     });
   });
 }

@@ -38,8 +38,8 @@ async function dismissInterstitial(page: Page, tag: string): Promise<void> {
 /** Taps a page tile and waits for its screen and for its interstitial to be ready. */
 async function openTile(page: Page, deviceLog: string[], tile: 'AFCON news' | 'FIFA news'): Promise<void> {
   const loadedBefore = interstitialLoads(deviceLog);
-  await page.locator(`vs-newsfeed button[aria-label="${tile}"]`).click();
-  await onTop(page, tile === 'AFCON news' ? 'vs-afcon' : 'vs-fifa');
+  await page.locator(`vs-news-tiles button[aria-label="${tile}"]`).click();
+  await onTop(page, tile === 'AFCON news' ? 'vs-afcon-page' : 'vs-fifa-page');
   await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loadedBefore);
 }
 
@@ -49,12 +49,12 @@ async function openPost(page: Page, channel: ChannelClient, postlink: unknown): 
     { title: 'One', content: 'Text', url: `${channel.url}/pictures/1.svg`, postlink },
   ]);
   await openNewsList(page);
-  await expect(page.locator('vs-showdata vs-postgrid .card')).toHaveCount(1);
+  await expect(page.locator('vs-local-news vs-post-grid .card')).toHaveCount(1);
 }
 
 async function tapPost(page: Page): Promise<void> {
-  await page.locator('vs-showdata vs-postgrid .card').click();
-  await onTop(page, 'vs-newswebview');
+  await page.locator('vs-local-news vs-post-grid .card').click();
+  await onTop(page, 'vs-post-page');
 }
 
 test.describe('web page screens', () => {
@@ -67,8 +67,8 @@ test.describe('web page screens', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     for (const [tile, tag, title] of [
-      ['AFCON news', 'vs-afcon', 'AFCON'],
-      ['FIFA news', 'vs-fifa', 'FIFA'],
+      ['AFCON news', 'vs-afcon-page', 'AFCON'],
+      ['FIFA news', 'vs-fifa-page', 'FIFA'],
     ] as const) {
       await openTile(page, deviceLog, tile);
       await expect(page.locator(`${tag} .bar h1`)).toHaveText(title);
@@ -95,19 +95,19 @@ test.describe('web page screens', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openTile(page, deviceLog, 'AFCON news');
-    await back(page, 'vs-afcon', 'arrow');
-    await dismissInterstitial(page, 'vs-afcon');
-    await back(page, 'vs-afcon', 'browser Back');
-    await expect(page.locator('vs-afcon')).not.toBeAttached();
+    await back(page, 'vs-afcon-page', 'arrow');
+    await dismissInterstitial(page, 'vs-afcon-page');
+    await back(page, 'vs-afcon-page', 'browser Back');
+    await expect(page.locator('vs-afcon-page')).not.toBeAttached();
     await expect(banner(page)).not.toBeAttached();
-    await onTop(page, 'vs-news');
+    await onTop(page, 'vs-news-hub');
 
     for (const source of ['Escape', 'arrow', 'browser Back'] as const) {
       await openTile(page, deviceLog, 'AFCON news');
-      await back(page, 'vs-afcon', source);
-      await expect(page.locator('vs-afcon'), source).not.toBeAttached();
+      await back(page, 'vs-afcon-page', source);
+      await expect(page.locator('vs-afcon-page'), source).not.toBeAttached();
       await expect(interstitial(page)).not.toBeAttached();
-      await onTop(page, 'vs-news');
+      await onTop(page, 'vs-news-hub');
     }
   });
 
@@ -120,11 +120,11 @@ test.describe('web page screens', () => {
       ['Escape', 'browser Back'],
     ] as const) {
       await openTile(page, deviceLog, 'FIFA news');
-      await back(page, 'vs-fifa', first);
-      await dismissInterstitial(page, 'vs-fifa');
-      await back(page, 'vs-fifa', second);
-      await expect(page.locator('vs-fifa'), second).not.toBeAttached();
-      await onTop(page, 'vs-news');
+      await back(page, 'vs-fifa-page', first);
+      await dismissInterstitial(page, 'vs-fifa-page');
+      await back(page, 'vs-fifa-page', second);
+      await expect(page.locator('vs-fifa-page'), second).not.toBeAttached();
+      await onTop(page, 'vs-news-hub');
     }
   });
 
@@ -142,14 +142,14 @@ test.describe('web page screens', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openTile(page, deviceLog, 'FIFA news');
-    await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
-    await expect(page.locator('vs-fifa iframe')).toBeHidden();
-    await back(page, 'vs-fifa', 'Escape');
-    await dismissInterstitial(page, 'vs-fifa');
-    await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
-    await expect(page.frameLocator('vs-fifa iframe').locator('h1')).toHaveText('Slow page');
-    await expect(page.locator('vs-fifa iframe')).toBeVisible();
-    await expect(page.locator('vs-fifa vs-wave')).toHaveCount(0);
+    await expect(page.locator('vs-fifa-page vs-wave')).toBeVisible();
+    await expect(page.locator('vs-fifa-page iframe')).toBeHidden();
+    await back(page, 'vs-fifa-page', 'Escape');
+    await dismissInterstitial(page, 'vs-fifa-page');
+    await expect(page.locator('vs-fifa-page vs-wave')).toBeVisible();
+    await expect(page.frameLocator('vs-fifa-page iframe').locator('h1')).toHaveText('Slow page');
+    await expect(page.locator('vs-fifa-page iframe')).toBeVisible();
+    await expect(page.locator('vs-fifa-page vs-wave')).toHaveCount(0);
   });
 
   test('open-in-new opens the creation address outside the app, even after the page moved on', async ({
@@ -162,19 +162,19 @@ test.describe('web page screens', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openTile(page, deviceLog, 'AFCON news');
-    const frame = page.frameLocator('vs-afcon iframe');
-    await screenAtRest(page, 'vs-afcon');
+    const frame = page.frameLocator('vs-afcon-page iframe');
+    await screenAtRest(page, 'vs-afcon-page');
     await frame.locator('#next').click();
     await expect(frame.locator('h1')).not.toHaveText('FIFA news');
-    await expect(page.locator('vs-afcon iframe')).toBeVisible();
+    await expect(page.locator('vs-afcon-page iframe')).toBeVisible();
 
     const popup = context.waitForEvent('page');
-    await page.locator('vs-afcon button[aria-label="Open in new"]').click();
+    await page.locator('vs-afcon-page button[aria-label="Open in new"]').click();
     const opened = await popup;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(`${standIn.url}${FIFA_PAGE}`);
     await opened.close();
-    await onTop(page, 'vs-afcon');
+    await onTop(page, 'vs-afcon-page');
   });
 
   test('a post page: titled AFCON, logs its address on every layout, no ads, closes at once', async ({
@@ -195,10 +195,10 @@ test.describe('web page screens', () => {
     await expect.poll(() => interstitialLoads(lines)).toBe(1);
     const adLines = lines.filter((l) => l.includes('Ad')).length;
     await tapPost(page);
-    await expect(page.locator('vs-newswebview .bar h1')).toHaveText('AFCON');
+    await expect(page.locator('vs-post-page .bar h1')).toHaveText('AFCON');
     // Nothing of the list beneath shows through (its title, its back arrow): the top of the
     // window looks the same with the covered screens hidden.
-    await screenAtRest(page, 'vs-newswebview');
+    await screenAtRest(page, 'vs-post-page');
     const strip = { x: 0, y: 0, width: page.viewportSize()!.width, height: 100 };
     const withCovered = await page.screenshot({ clip: strip });
     await page.evaluate(() => {
@@ -211,7 +211,7 @@ test.describe('web page screens', () => {
         s.style.visibility = '';
     });
     expect(withCovered.equals(alone), 'the covered list shows through').toBe(true);
-    await expect(page.frameLocator('vs-newswebview iframe').locator('#next')).toBeVisible();
+    await expect(page.frameLocator('vs-post-page iframe').locator('#next')).toBeVisible();
     await expect.poll(() => lines.filter((l) => l === link).length).toBeGreaterThan(0);
     // A second of the page's time: the ad service answers well within it, had the page asked.
     await page.clock.runFor(1000);
@@ -246,19 +246,19 @@ test.describe('web page screens', () => {
         .toBe(true);
     }
     expect(page.url()).not.toContain('taken');
-    await expect(page.locator('vs-newswebview')).toBeAttached();
+    await expect(page.locator('vs-post-page')).toBeAttached();
 
     const popup = context.waitForEvent('page');
-    await page.locator('vs-newswebview button[aria-label="Open in new"]').click();
+    await page.locator('vs-post-page button[aria-label="Open in new"]').click();
     const opened = await popup;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(link);
     await opened.close();
 
-    await back(page, 'vs-newswebview', 'arrow');
-    await expect(page.locator('vs-newswebview')).not.toBeAttached();
+    await back(page, 'vs-post-page', 'arrow');
+    await expect(page.locator('vs-post-page')).not.toBeAttached();
     await expect(interstitial(page)).not.toBeAttached();
-    await onTop(page, 'vs-showdata');
+    await onTop(page, 'vs-local-news');
   });
 
   test('a post link that is not a web address opens nothing and is logged', async ({
@@ -272,14 +272,14 @@ test.describe('web page screens', () => {
     await openHub(page);
     await openPost(page, standIn, 'javascript:parent.document.title="owned"');
     await tapPost(page);
-    await expect(page.locator('vs-newswebview vs-wave')).toBeVisible();
-    await expect(page.locator('vs-newswebview iframe')).toHaveCount(0);
+    await expect(page.locator('vs-post-page vs-wave')).toBeVisible();
+    await expect(page.locator('vs-post-page iframe')).toHaveCount(0);
     await expect
       .poll(() => deviceLog.some((l) => l.includes('Web view refused') && l.includes('javascript:')))
       .toBe(true);
     // Refused, and no frame was made: nothing is left that could run the link.
     expect(await page.title()).toBe('');
-    await back(page, 'vs-newswebview', 'Escape');
-    await onTop(page, 'vs-showdata');
+    await back(page, 'vs-post-page', 'Escape');
+    await onTop(page, 'vs-local-news');
   });
 });

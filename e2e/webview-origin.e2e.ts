@@ -98,14 +98,14 @@ async function watchFrames(context: BrowserContext, page: Page, appUrl: string):
   };
 }
 
-const pageFrame = (page: Page) => page.locator('vs-fifa vs-webview iframe');
+const pageFrame = (page: Page) => page.locator('vs-fifa-page vs-web-view iframe');
 
 /** From the home menu to the FIFA page screen, its interstitial ready for the first back press. */
 async function openFifa(page: Page, deviceLog: string[]): Promise<void> {
   await openHub(page, { tap: true });
   const loaded = interstitialLoads(deviceLog);
-  await tapAt(page.locator('vs-newsfeed button[aria-label="FIFA news"]'));
-  await onTop(page, 'vs-fifa');
+  await tapAt(page.locator('vs-news-tiles button[aria-label="FIFA news"]'));
+  await onTop(page, 'vs-fifa-page');
   await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loaded);
 }
 
@@ -117,20 +117,20 @@ async function takenDown(page: Page, deviceLog: string[], standIn: ChannelClient
     .poll(() => deviceLog)
     .toContain(`Web view closed a page that reached the app's own origin: ${standIn.url}${FIFA_PAGE}`);
   await expect(pageFrame(page)).toHaveCount(0);
-  await expect(page.locator('vs-fifa vs-wave')).toBeVisible();
+  await expect(page.locator('vs-fifa-page vs-wave')).toBeVisible();
 }
 
 /** Back to the hub past the interstitial, then into the local news: the app goes on as before. */
 async function appGoesOn(page: Page): Promise<void> {
-  await tapAt(page.locator('vs-fifa button[aria-label="Back"]'));
+  await tapAt(page.locator('vs-fifa-page button[aria-label="Back"]'));
   await expect(interstitial(page)).toBeVisible();
   await tapAt(page.getByRole('button', { name: 'Close ad' }));
-  await onTop(page, 'vs-fifa');
-  await tapAt(page.locator('vs-fifa button[aria-label="Back"]'));
-  await onTop(page, 'vs-news');
-  await tapAt(page.locator('vs-newsfeed button[aria-label="Local news"]'));
-  await onTop(page, 'vs-showdata');
-  await expect(page.locator('vs-showdata vs-postgrid .card').first()).toBeVisible();
+  await onTop(page, 'vs-fifa-page');
+  await tapAt(page.locator('vs-fifa-page button[aria-label="Back"]'));
+  await onTop(page, 'vs-news-hub');
+  await tapAt(page.locator('vs-news-tiles button[aria-label="Local news"]'));
+  await onTop(page, 'vs-local-news');
+  await expect(page.locator('vs-local-news vs-post-grid .card').first()).toBeVisible();
 }
 
 test.describe('the web view and the app’s own origin', () => {
@@ -160,7 +160,7 @@ test.describe('the web view and the app’s own origin', () => {
         body: `<!doctype html><h1>FIFA news</h1><a id="there" href="${appUrl}/?from=link" style="display:block;padding:40px;font-size:32px">Read on</a>`,
       }),
       act: async (page) => {
-        const link = page.frameLocator('vs-fifa iframe').locator('#there');
+        const link = page.frameLocator('vs-fifa-page iframe').locator('#there');
         await expect(pageFrame(page)).toBeVisible();
         await expect(link).toBeVisible();
         const box = (await link.boundingBox())!;
@@ -213,7 +213,7 @@ test.describe('the web view and the app’s own origin', () => {
     });
     await openApp({ fastStart: true });
     await openFifa(page, deviceLog);
-    const link = page.frameLocator('vs-fifa iframe').locator('#there');
+    const link = page.frameLocator('vs-fifa-page iframe').locator('#there');
     await expect(pageFrame(page)).toBeVisible();
     await expect(link).toBeVisible();
     const popup = context.waitForEvent('page');
@@ -224,7 +224,7 @@ test.describe('the web view and the app’s own origin', () => {
     for (const found of watch.appDocuments) expect(found).toMatchObject({ opaque: true, reached: false });
     await opened.close();
     // The page itself is another origin's, and stays.
-    await expect(page.frameLocator('vs-fifa iframe').locator('h1')).toHaveText('FIFA news');
+    await expect(page.frameLocator('vs-fifa-page iframe').locator('h1')).toHaveText('FIFA news');
     expect(await watch.frameLoads()).toEqual([{ readable: null }]);
     expect(watch.warnings).toEqual([]);
   });
@@ -256,7 +256,7 @@ test.describe('the web view and the app’s own origin', () => {
       });
       await openApp({ fastStart: true });
       await openFifa(page, deviceLog);
-      const link = page.frameLocator('vs-fifa iframe').locator('#there');
+      const link = page.frameLocator('vs-fifa-page iframe').locator('#there');
       await expect(pageFrame(page)).toBeVisible();
       await expect(link).toBeVisible();
       const popup = context.waitForEvent('page');
@@ -269,7 +269,7 @@ test.describe('the web view and the app’s own origin', () => {
         watch.appDocuments.map((found) => ({ ...found, opaque: true, reached: false })),
       );
       await opened.close();
-      await expect(page.frameLocator('vs-fifa iframe').locator('h1')).toHaveText('FIFA news');
+      await expect(page.frameLocator('vs-fifa-page iframe').locator('h1')).toHaveText('FIFA news');
       expect(watch.warnings).toEqual([]);
     });
   }

@@ -97,23 +97,26 @@ async function openApp(page: Page, appUrl: string, fast = true): Promise<void> {
   await page.goto(`${appUrl}/`);
   await page.locator('vs-splash').waitFor({ state: 'attached' });
   if (fast) await page.clock.fastForward(2100);
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
   // The stream-link feed is in, so the live button works.
   await page.waitForFunction(
-    () => ((document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
+    () => ((document.querySelector('vs-home-menu') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
   );
 }
 
-const homeButton = (page: Page, label: string) => page.locator(`vs-won button[aria-label="${label}"]`);
+const homeButton = (page: Page, label: string) => page.locator(`vs-home-menu button[aria-label="${label}"]`);
 
 async function openHub(page: Page, appUrl: string): Promise<void> {
   await openApp(page, appUrl);
   await tap(homeButton(page, 'News'));
-  await onTop(page, 'vs-news');
+  await onTop(page, 'vs-news-hub');
   await page.waitForFunction(
     () =>
-      (document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as { data?: unknown })
-        ?.data,
+      (
+        document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles') as {
+          data?: unknown;
+        }
+      )?.data,
   );
 }
 
@@ -125,8 +128,8 @@ async function pageShown(page: Page, tag: string): Promise<void> {
 /** From the hub: the loading screen, then the list once the posts are in and its 3 s are up. */
 async function openList(page: Page): Promise<void> {
   const posts = page.waitForResponse((r) => r.url().includes('/dataformwp/getdata5.php'));
-  await tap(page.locator('vs-newsfeed button[aria-label="Local news"]'));
-  await onTop(page, 'vs-homepage');
+  await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
+  await onTop(page, 'vs-local-news-loading');
   await (await posts).finished();
   await page.clock.fastForward(3000);
 }
@@ -134,7 +137,7 @@ async function openList(page: Page): Promise<void> {
 async function openContact(page: Page, appUrl: string): Promise<void> {
   await openApp(page, appUrl);
   await tap(homeButton(page, 'Contact us'));
-  await onTop(page, 'vs-loginthreepage');
+  await onTop(page, 'vs-contact-form');
 }
 
 /** Each screen: how to get there from a fresh page, in the order the pictures are numbered. */
@@ -162,12 +165,12 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
       // The real clock here: the player's loader keeps its own time.
       await openApp(page, appUrl, false);
       await tap(homeButton(page, 'Live'));
-      await onTop(page, 'vs-livestreamitem');
+      await onTop(page, 'vs-live-player');
       await page.waitForFunction(
         () =>
           (document
-            .querySelector('vs-livestreamitem')
-            ?.shadowRoot?.querySelector('vs-videoview')
+            .querySelector('vs-live-player')
+            ?.shadowRoot?.querySelector('vs-video-view')
             ?.shadowRoot?.querySelector('video')?.readyState ?? 0) >= 2,
         undefined,
         { timeout: 20_000 },
@@ -179,8 +182,8 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     'local-news-loading',
     async (page, appUrl) => {
       await openHub(page, appUrl);
-      await tap(page.locator('vs-newsfeed button[aria-label="Local news"]'));
-      await onTop(page, 'vs-homepage');
+      await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
+      await onTop(page, 'vs-local-news-loading');
     },
   ],
   [
@@ -188,8 +191,8 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     async (page, appUrl) => {
       await openHub(page, appUrl);
       await openList(page);
-      await onTop(page, 'vs-showdata');
-      await page.locator('vs-showdata vs-postgrid .card').first().waitFor();
+      await onTop(page, 'vs-local-news');
+      await page.locator('vs-local-news vs-post-grid .card').first().waitFor();
       await page.locator('.test-banner-ad').waitFor();
     },
   ],
@@ -198,17 +201,17 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     async (page, appUrl) => {
       await openHub(page, appUrl);
       await openList(page);
-      await onTop(page, 'vs-showdata');
-      await tap(page.locator('vs-showdata vs-postgrid .card').first());
-      await pageShown(page, 'vs-newswebview');
+      await onTop(page, 'vs-local-news');
+      await tap(page.locator('vs-local-news vs-post-grid .card').first());
+      await pageShown(page, 'vs-post-page');
     },
   ],
   [
     'afcon',
     async (page, appUrl) => {
       await openHub(page, appUrl);
-      await tap(page.locator('vs-newsfeed button[aria-label="AFCON news"]'));
-      await pageShown(page, 'vs-afcon');
+      await tap(page.locator('vs-news-tiles button[aria-label="AFCON news"]'));
+      await pageShown(page, 'vs-afcon-page');
       await page.locator('.test-banner-ad').waitFor();
     },
   ],
@@ -216,8 +219,8 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     'fifa',
     async (page, appUrl) => {
       await openHub(page, appUrl);
-      await tap(page.locator('vs-newsfeed button[aria-label="FIFA news"]'));
-      await pageShown(page, 'vs-fifa');
+      await tap(page.locator('vs-news-tiles button[aria-label="FIFA news"]'));
+      await pageShown(page, 'vs-fifa-page');
       await page.locator('.test-banner-ad').waitFor();
     },
   ],
@@ -226,7 +229,7 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
     async (page, appUrl) => {
       await openApp(page, appUrl);
       await tap(homeButton(page, 'Follow us'));
-      await onTop(page, 'vs-social');
+      await onTop(page, 'vs-social-links');
     },
   ],
   ['contact', openContact],
@@ -236,10 +239,10 @@ const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
       await openContact(page, appUrl);
       // Scrolled down to the button, as a finger does on a phone, and sent empty.
       await settled(page);
-      await page.locator('vs-loginthreepage .column').evaluate((column) => {
+      await page.locator('vs-contact-form .column').evaluate((column) => {
         column.scrollTop = column.scrollHeight;
       });
-      await tap(page.locator('vs-loginthreepage .send'));
+      await tap(page.locator('vs-contact-form .send'));
       await page.locator('vs-alert').waitFor();
     },
   ],

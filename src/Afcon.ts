@@ -39,10 +39,10 @@ export class Afcon extends Screen implements BackHandler {
     });
   }
 }
-customElements.define('vs-afcon', Afcon);
+customElements.define('vs-afcon-page', Afcon);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-afcon': Afcon;
+    'vs-afcon-page': Afcon;
   }
 }

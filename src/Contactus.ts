@@ -370,10 +370,10 @@ export class LoginThreePage extends Screen {
       </div>`;
   }
 }
-customElements.define('vs-loginthreepage', LoginThreePage);
+customElements.define('vs-contact-form', LoginThreePage);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-loginthreepage': LoginThreePage;
+    'vs-contact-form': LoginThreePage;
   }
 }

@@ -37,10 +37,10 @@ export class Fifa extends Screen implements BackHandler {
     });
   }
 }
-customElements.define('vs-fifa', Fifa);
+customElements.define('vs-fifa-page', Fifa);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-fifa': Fifa;
+    'vs-fifa-page': Fifa;
   }
 }

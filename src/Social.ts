@@ -122,21 +122,21 @@ export class socialicon extends Screen {
       </div>`;
   }
 }
-customElements.define('vs-socialicon', socialicon);
+customElements.define('vs-social-button', socialicon);
 
 /** What the home menu pushes: the social links screen and nothing else. */
 export class social extends Screen {
   static override styles = [screenStyles];
 
   override render() {
-    return html`<vs-socialicon></vs-socialicon>`;
+    return html`<vs-social-button></vs-social-button>`;
   }
 }
-customElements.define('vs-social', social);
+customElements.define('vs-social-links', social);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-socialicon': socialicon;
-    'vs-social': social;
+    'vs-social-button': socialicon;
+    'vs-social-links': social;
   }
 }

@@ -203,10 +203,10 @@ export class won extends Screen implements BackHandler {
       </button>`;
   }
 }
-customElements.define('vs-won', won);
+customElements.define('vs-home-menu', won);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-won': won;
+    'vs-home-menu': won;
   }
 }

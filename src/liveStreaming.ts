@@ -32,12 +32,12 @@ export class LiveStreamItem extends Screen implements BackHandler {
         width: min(100cqw, 100cqh * 16 / 9);
         height: min(100cqh, 100cqw * 9 / 16);
       }
-      vs-videoview {
+      vs-video-view {
         position: absolute;
         inset: 0;
       }
       /* The player's own mark, not a layout of this screen: each layout asks for the banner again. */
-      .stage:has(> vs-videoview[small]) > .back {
+      .stage:has(> vs-video-view[small]) > .back {
         display: none;
       }
     `,
@@ -68,14 +68,14 @@ export class LiveStreamItem extends Screen implements BackHandler {
     // controls. It still paints above the picture, and under the player in full screen.
     return html`<div class="stage">
       ${backArrow(() => this._onBackPressed(), 'white')}
-      <vs-videoview .src=${this.address} .pictureInPicture=${true}></vs-videoview>
+      <vs-video-view .src=${this.address} .pictureInPicture=${true}></vs-video-view>
     </div>`;
   }
 }
-customElements.define('vs-livestreamitem', LiveStreamItem);
+customElements.define('vs-live-player', LiveStreamItem);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-livestreamitem': LiveStreamItem;
+    'vs-live-player': LiveStreamItem;
   }
 }

@@ -114,21 +114,21 @@ export class newsfeed extends LitElement {
       </div>`;
   }
 }
-customElements.define('vs-newsfeed', newsfeed);
+customElements.define('vs-news-tiles', newsfeed);
 
 /** The screen the home menu pushes: the hub and nothing else. */
 export class news extends Screen {
   static override styles = [screenStyles];
 
   override render() {
-    return html`<vs-newsfeed></vs-newsfeed>`;
+    return html`<vs-news-tiles></vs-news-tiles>`;
   }
 }
-customElements.define('vs-news', news);
+customElements.define('vs-news-hub', news);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-newsfeed': newsfeed;
-    'vs-news': news;
+    'vs-news-tiles': newsfeed;
+    'vs-news-hub': news;
   }
 }

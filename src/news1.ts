@@ -108,7 +108,7 @@ export class HomePage extends Screen {
     return html`<vs-wave></vs-wave>`;
   }
 }
-customElements.define('vs-homepage', HomePage);
+customElements.define('vs-local-news-loading', HomePage);
 
 /** The list of post cards under the title "Ghana News", with the banner and the ad-gated back. */
 export class showdata extends Screen implements BackHandler {
@@ -152,14 +152,14 @@ export class showdata extends Screen implements BackHandler {
     return html`${backArrow(() => runDetached(nav.back()), 'black')}
       <h1 class="title">Ghana News</h1>
       <div class="grid">
-        <vs-postgrid
+        <vs-post-grid
           .posts=${data}
           @post-chosen=${(event: CustomEvent<PostChosen>) => nav.push(new NewsWebView(event.detail.link), 'standard')}
-        ></vs-postgrid>
+        ></vs-post-grid>
       </div>`;
   }
 }
-customElements.define('vs-showdata', showdata);
+customElements.define('vs-local-news', showdata);
 
 /** A post's page inside the app. No ads; back closes it at once. */
 export class NewsWebView extends Screen {
@@ -188,12 +188,12 @@ export class NewsWebView extends Screen {
     });
   }
 }
-customElements.define('vs-newswebview', NewsWebView);
+customElements.define('vs-post-page', NewsWebView);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-homepage': HomePage;
-    'vs-showdata': showdata;
-    'vs-newswebview': NewsWebView;
+    'vs-local-news-loading': HomePage;
+    'vs-local-news': showdata;
+    'vs-post-page': NewsWebView;
   }
 }

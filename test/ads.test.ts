@@ -152,7 +152,7 @@ describe('the screens that carry ads', () => {
     nav.push(screen, 'standard');
     await screen.updateComplete;
     // A page screen is open once its web view holds the page's frame.
-    const view = screen.shadowRoot!.querySelector('vs-webview');
+    const view = screen.shadowRoot!.querySelector('vs-web-view');
     if (view) await vi.waitFor(() => expect(view.shadowRoot!.querySelector('iframe')).not.toBeNull());
     return screen;
   }

@@ -31,7 +31,7 @@ async function openPlayer(): Promise<{ screen: LiveStreamItem; view: VideoView }
   const screen = new LiveStreamItem(ADDRESS);
   nav.push(screen, 'slide');
   await screen.updateComplete;
-  const view = screen.shadowRoot!.querySelector('vs-videoview') as VideoView;
+  const view = screen.shadowRoot!.querySelector('vs-video-view') as VideoView;
   await view.updateComplete;
   return { screen, view };
 }
@@ -160,7 +160,7 @@ describe('the player controls', () => {
     const screen = new LiveStreamItem('javascript:alert(1)');
     nav.push(screen, 'slide');
     await screen.updateComplete;
-    const view = screen.shadowRoot!.querySelector('vs-videoview') as VideoView;
+    const view = screen.shadowRoot!.querySelector('vs-video-view') as VideoView;
     await view.updateComplete;
     expect(view.shadowRoot!.querySelector('.error')!.textContent).not.toBe('');
     expect(view.shadowRoot!.querySelector('button')).toBeNull();
@@ -307,7 +307,7 @@ describe('the small window: the word on it', () => {
   });
 
   it('is never said by a player its screen did not open to the small window', async () => {
-    const view = document.createElement('vs-videoview');
+    const view = document.createElement('vs-video-view');
     view.src = ADDRESS;
     document.body.append(view);
     await view.updateComplete;

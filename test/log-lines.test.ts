@@ -35,13 +35,13 @@ const LINES: Record<string, (address: string) => Promise<void>> = {
     const screen = new LiveStreamItem(address);
     nav.push(screen, 'none');
     await screen.updateComplete;
-    await screen.shadowRoot!.querySelector('vs-videoview')!.updateComplete;
+    await screen.shadowRoot!.querySelector('vs-video-view')!.updateComplete;
   },
   async 'the news hub'(address) {
     const screen = new news();
     nav.push(screen, 'none');
     await screen.updateComplete;
-    const hub = screen.shadowRoot!.querySelector('vs-newsfeed') as newsfeed;
+    const hub = screen.shadowRoot!.querySelector('vs-news-tiles') as newsfeed;
     await hub.updateComplete;
     hub.data = { FIFA: address };
     hub.shadowRoot!.querySelector<HTMLButtonElement>('button[aria-label="FIFA news"]')!.click();

@@ -57,7 +57,7 @@ describe('the hub’s tiles', () => {
     const screen = new news();
     nav.push(screen, 'none');
     await screen.updateComplete;
-    hub = screen.shadowRoot!.querySelector('vs-newsfeed') as newsfeed;
+    hub = screen.shadowRoot!.querySelector('vs-news-tiles') as newsfeed;
     await hub.updateComplete;
   });
 
@@ -91,7 +91,7 @@ describe('the hub’s tiles', () => {
       // Open once its web view holds the page's frame.
       await vi.waitFor(() =>
         expect(
-          page.shadowRoot?.querySelector('vs-webview')?.shadowRoot?.querySelector('iframe'),
+          page.shadowRoot?.querySelector('vs-web-view')?.shadowRoot?.querySelector('iframe'),
         ).toBeTruthy(),
       );
     } else {

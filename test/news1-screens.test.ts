@@ -66,7 +66,7 @@ describe('the loading screen', () => {
     nav.pop();
     vi.advanceTimersByTime(5000);
     expect(nav.depth).toBe(0);
-    expect(host.querySelector('vs-showdata')).toBeNull();
+    expect(host.querySelector('vs-local-news')).toBeNull();
   });
 });
 

@@ -138,7 +138,7 @@ describe('the social links screen', () => {
     const screen = new social();
     nav.push(screen, 'none');
     await screen.updateComplete;
-    const inner = screen.shadowRoot!.querySelector<socialicon>('vs-socialicon')!;
+    const inner = screen.shadowRoot!.querySelector<socialicon>('vs-social-button')!;
     await inner.updateComplete;
     await hosts.ended();
     return inner;

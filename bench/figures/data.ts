@@ -130,8 +130,8 @@ export default async function data(ctx: BenchContext): Promise<Figure[]> {
     const ratio = await page.evaluate(() => devicePixelRatio);
     if (ratio !== PHONE.deviceScaleFactor)
       throw new Error(`the phone has ${ratio} device pixels to the pixel`);
-    await page.locator('vs-won button[aria-label="Live"]').tap();
-    await page.locator('vs-livestreamitem video').waitFor({ state: 'attached' });
+    await page.locator('vs-home-menu button[aria-label="Live"]').tap();
+    await page.locator('vs-live-player video').waitFor({ state: 'attached' });
   };
   const openBare = async (page: Page) => {
     await page.goto(`${ctx.appUrl}/bench-data-play.html`);

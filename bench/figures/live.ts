@@ -129,7 +129,7 @@ async function measure(
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
   await page.waitForFunction(
-    () => ((document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
+    () => ((document.querySelector('vs-home-menu') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
     undefined,
     { timeout: 15_000 },
   );
@@ -151,8 +151,8 @@ export async function settle(page: Page): Promise<void> {
 
 export async function openAppPlayer(page: Page, appUrl: string): Promise<void> {
   await openHome(page, appUrl);
-  await page.locator('vs-won button[aria-label="Live"]').tap();
-  await page.locator('vs-livestreamitem video').waitFor({ state: 'attached' });
+  await page.locator('vs-home-menu button[aria-label="Live"]').tap();
+  await page.locator('vs-live-player video').waitFor({ state: 'attached' });
 }
 
 export async function openReadyPage(page: Page, address: string): Promise<void> {

@@ -35,8 +35,8 @@ export function feed(url: string, n: number): string {
 // In the page: from the moment the list screen is in the page to the frame after its first card.
 const TIME_TO_CARDS = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const list = () => document.querySelector('vs-showdata');
-  const card = () => list()?.shadowRoot?.querySelector('vs-postgrid')?.shadowRoot?.querySelector('.card');
+  const list = () => document.querySelector('vs-local-news');
+  const card = () => list()?.shadowRoot?.querySelector('vs-post-grid')?.shadowRoot?.querySelector('.card');
   while (!list()) await new Promise((r) => setTimeout(r, 1));
   const start = performance.now();
   while (!card()) await frame();
@@ -47,7 +47,7 @@ const TIME_TO_CARDS = `(async () => {
 // In the page: scrolls the grid one step per frame and counts the frames that came late; resolves
 // with the frames missed per second of scrolling.
 export const DROPPED_FRAMES = `(async () => {
-  const grid = document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid');
+  const grid = document.querySelector('vs-local-news').shadowRoot.querySelector('vs-post-grid');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   await frame();
   const first = await frame();
@@ -64,11 +64,11 @@ export const DROPPED_FRAMES = `(async () => {
 
 // In the page: resolves once the list's opening transition is over.
 const OPENED = `(async () => {
-  const list = document.querySelector('vs-showdata');
+  const list = document.querySelector('vs-local-news');
   while (list.getAnimations().length > 0) await new Promise((r) => requestAnimationFrame(r));
 })()`;
 
-const CARD_COUNT = `document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid')
+const CARD_COUNT = `document.querySelector('vs-local-news').shadowRoot.querySelector('vs-post-grid')
   .shadowRoot.querySelectorAll('.card').length`;
 
 /** Visits of the list with long posts, and as many with ordinary ones. */
@@ -98,22 +98,22 @@ const NOTE_TAP = `addEventListener('pointerdown', (event) => { window.tappedAt =
 // In the page: from the tap noted to the frame after the list's first card.
 const TAP_TO_CARDS = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const list = () => document.querySelector('vs-showdata');
-  const card = () => list()?.shadowRoot?.querySelector('vs-postgrid')?.shadowRoot?.querySelector('.card');
+  const list = () => document.querySelector('vs-local-news');
+  const card = () => list()?.shadowRoot?.querySelector('vs-post-grid')?.shadowRoot?.querySelector('.card');
   while (!card()) await new Promise((r) => setTimeout(r, 1));
   await frame();
   await frame();
   return performance.now() - window.tappedAt;
 })()`;
 
-const CARD_TITLES = `[...document.querySelector('vs-showdata').shadowRoot.querySelector('vs-postgrid')
+const CARD_TITLES = `[...document.querySelector('vs-local-news').shadowRoot.querySelector('vs-post-grid')
   .shadowRoot.querySelectorAll('.title')].map((title) => title.textContent.length)`;
 
 /** One visit of the list from the hub with the feed `body`: from the tap to its first cards drawn. */
 async function openingTime(ctx: BenchContext, page: Page, body: string, long: boolean): Promise<number> {
   ctx.channel.set(POSTS_PATH, { headers: { 'content-type': 'application/json; charset=utf-8' }, body });
   await page.evaluate(NOTE_TAP);
-  await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
+  await press(page, page.locator('vs-news-tiles button[aria-label="Local news"]'));
   const ms = (await page.evaluate(TAP_TO_CARDS)) as number;
   // The list shows this visit's feed: its long title is cut, not missing.
   const titles = (await page.evaluate(CARD_TITLES)) as number[];
@@ -122,8 +122,8 @@ async function openingTime(ctx: BenchContext, page: Page, body: string, long: bo
   }
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
-  await page.locator('vs-showdata').waitFor({ state: 'detached', timeout: 120_000 });
-  await page.locator('vs-homepage').waitFor({ state: 'detached' });
+  await page.locator('vs-local-news').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.locator('vs-local-news-loading').waitFor({ state: 'detached' });
   return ms;
 }
 
@@ -154,15 +154,15 @@ interface Visit {
  * to the hub (no ad fill, so two backs close it).
  */
 async function visit(page: Page, whileOpening: boolean): Promise<Visit> {
-  await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
+  await press(page, page.locator('vs-news-tiles button[aria-label="Local news"]'));
   const toCards = (await page.evaluate(TIME_TO_CARDS)) as number;
   const cards = (await page.evaluate(CARD_COUNT)) as number;
   if (!whileOpening) await page.evaluate(OPENED);
   const dropped = (await page.evaluate(DROPPED_FRAMES)) as number;
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
-  await page.locator('vs-showdata').waitFor({ state: 'detached' });
-  await page.locator('vs-homepage').waitFor({ state: 'detached' });
+  await page.locator('vs-local-news').waitFor({ state: 'detached' });
+  await page.locator('vs-local-news-loading').waitFor({ state: 'detached' });
   return { toCards, dropped, cards };
 }
 
@@ -186,14 +186,14 @@ export async function openHub(ctx: BenchContext, page: Page, posts: number): Pro
     body: feed(ctx.channel.url, posts),
   });
   await page.goto(`${ctx.appUrl}/?ads=nofill`);
-  await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
-  await press(page, page.locator('vs-won button[aria-label="News"]'));
-  await page.locator('vs-newsfeed').waitFor({ state: 'attached' });
+  await page.locator('vs-home-menu').waitFor({ state: 'attached', timeout: 10_000 });
+  await press(page, page.locator('vs-home-menu button[aria-label="News"]'));
+  await page.locator('vs-news-tiles').waitFor({ state: 'attached' });
 }
 
 /** From the hub, the local news list with its first cards drawn and its opening over. */
 export async function openList(page: Page): Promise<void> {
-  await press(page, page.locator('vs-newsfeed button[aria-label="Local news"]'));
+  await press(page, page.locator('vs-news-tiles button[aria-label="Local news"]'));
   await page.evaluate(TIME_TO_CARDS);
   await page.evaluate(OPENED);
 }

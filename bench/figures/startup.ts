@@ -84,7 +84,7 @@ export async function hlsChunks(appDir: string): Promise<string[]> {
 
 // In the page: notes when the home menu joins the page.
 const HOME_PROBE = `new MutationObserver((_, watch) => {
-  if (!document.querySelector('vs-won')) return;
+  if (!document.querySelector('vs-home-menu')) return;
   window.__homeAt = performance.now();
   watch.disconnect();
 }).observe(document, { childList: true, subtree: true });`;
@@ -95,7 +95,7 @@ async function checkHlsWaits(ctx: BenchContext, chunks: string[]): Promise<void>
   try {
     await page.addInitScript(HOME_PROBE);
     await page.goto(`${ctx.appUrl}/`);
-    await page.locator('vs-won').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.locator('vs-home-menu').waitFor({ state: 'attached', timeout: 10_000 });
     await settle(page);
     const early = await page.evaluate((names) => {
       const homeAt = (window as unknown as { __homeAt: number }).__homeAt;

@@ -60,8 +60,8 @@ async function closeThroughInterstitial(page: Page, device: DeviceDouble, tag: s
 async function watchLive(page: Page, device: DeviceDouble): Promise<void> {
   await openLive(page, { tap: true });
   await bannerShown(device, 'TOP_CENTER', 0);
-  await closeThroughInterstitial(page, device, 'vs-livestreamitem');
-  await onTop(page, 'vs-won');
+  await closeThroughInterstitial(page, device, 'vs-live-player');
+  await onTop(page, 'vs-home-menu');
 }
 
 /** Leaves `tag` with no ads: the first back keeps it, the second closes it. */
@@ -78,13 +78,13 @@ async function openNewsList(page: Page): Promise<void> {
   await holdClock(page);
   await openLocalNews(page, { tap: true });
   await page.clock.runFor(3000);
-  await onTop(page, 'vs-showdata');
+  await onTop(page, 'vs-local-news');
   await page.clock.resume();
 }
 
 /** Opens a page tile of the news hub by touch. */
 async function openTile(page: Page, label: 'AFCON news' | 'FIFA news', tag: string): Promise<void> {
-  await tapAt(page.locator(`vs-newsfeed button[aria-label="${label}"]`));
+  await tapAt(page.locator(`vs-news-tiles button[aria-label="${label}"]`));
   await onTop(page, tag);
 }
 
@@ -97,7 +97,7 @@ test.describe('consent', () => {
     await openOnDevice();
     await watchLive(page, device);
     await openHub(page, { tap: true });
-    await openTile(page, 'AFCON news', 'vs-afcon');
+    await openTile(page, 'AFCON news', 'vs-afcon-page');
     await bannerShown(device, 'BOTTOM_CENTER', 20);
 
     const calls = adMobCalls(device);
@@ -130,11 +130,11 @@ test.describe('consent', () => {
         await expect.poll(() => adMobCalls(device).slice(0, consentCalls.length)).toEqual(consentCalls);
         if (ads) {
           await bannerShown(device, 'TOP_CENTER', 0);
-          await closeThroughInterstitial(page, device, 'vs-livestreamitem');
+          await closeThroughInterstitial(page, device, 'vs-live-player');
         } else {
-          await closeWithoutAds(page, device, 'vs-livestreamitem');
+          await closeWithoutAds(page, device, 'vs-live-player');
         }
-        await onTop(page, 'vs-won');
+        await onTop(page, 'vs-home-menu');
 
         // The screens work with or without ads; no ad request went out where the answer forbade them.
         const calls = adMobCalls(device);
@@ -158,18 +158,18 @@ test.describe('consent', () => {
     }) => {
       await openOnDevice();
       await openLive(page, { tap: true });
-      await closeWithoutAds(page, device, 'vs-livestreamitem');
+      await closeWithoutAds(page, device, 'vs-live-player');
       await openHub(page, { tap: true });
       await openNewsList(page);
-      await closeWithoutAds(page, device, 'vs-showdata');
-      await onTop(page, 'vs-news');
+      await closeWithoutAds(page, device, 'vs-local-news');
+      await onTop(page, 'vs-news-hub');
       for (const [label, tag] of [
-        ['AFCON news', 'vs-afcon'],
-        ['FIFA news', 'vs-fifa'],
+        ['AFCON news', 'vs-afcon-page'],
+        ['FIFA news', 'vs-fifa-page'],
       ] as const) {
         await openTile(page, label, tag);
         await closeWithoutAds(page, device, tag);
-        await onTop(page, 'vs-news');
+        await onTop(page, 'vs-news-hub');
       }
 
       const calls = adMobCalls(device);
@@ -189,7 +189,7 @@ test.describe('consent', () => {
       await openOnDevice();
       await openLive(page, { tap: true });
       await expect.poll(() => adMobCalls(device)).toEqual(['requestConsentInfo']);
-      await closeWithoutAds(page, device, 'vs-livestreamitem');
+      await closeWithoutAds(page, device, 'vs-live-player');
       expect(adMobCalls(device)).toEqual(['requestConsentInfo']);
 
       device.consent = 'not-required';
@@ -218,7 +218,7 @@ test.describe('consent', () => {
         await watchLive(page, device);
 
         await openContact(page, { tap: true });
-        const form = page.locator('vs-loginthreepage');
+        const form = page.locator('vs-contact-form');
         const link = form.getByRole('button', { name: 'Privacy options' });
         if (!offered) {
           // The answer was in before the screen opened; the form stands at rest without the link.
@@ -230,7 +230,7 @@ test.describe('consent', () => {
         await swipeUntilShown(form.locator('.column'), link);
         await tapAt(link);
         await expect.poll(() => device.callsTo('AdMob', 'showPrivacyOptionsForm').length).toBe(1);
-        await onTop(page, 'vs-loginthreepage');
+        await onTop(page, 'vs-contact-form');
       });
     });
   }
@@ -249,17 +249,17 @@ test.describe('banner and interstitial', () => {
     await openNewsList(page);
     await bannerShown(device, 'BOTTOM_CENTER', 20);
     // The list's closing back takes the loading screen beneath it too.
-    await closeThroughInterstitial(page, device, 'vs-showdata');
-    await onTop(page, 'vs-news');
+    await closeThroughInterstitial(page, device, 'vs-local-news');
+    await onTop(page, 'vs-news-hub');
 
     for (const [label, tag] of [
-      ['AFCON news', 'vs-afcon'],
-      ['FIFA news', 'vs-fifa'],
+      ['AFCON news', 'vs-afcon-page'],
+      ['FIFA news', 'vs-fifa-page'],
     ] as const) {
       await openTile(page, label, tag);
       await bannerShown(device, 'BOTTOM_CENTER', 20);
       await closeThroughInterstitial(page, device, tag);
-      await onTop(page, 'vs-news');
+      await onTop(page, 'vs-news-hub');
     }
   });
 
@@ -274,11 +274,11 @@ test.describe('banner and interstitial', () => {
       await openOnDevice();
       await openLive(page, { tap: true });
       await expect.poll(() => device.callsTo('AdMob', 'prepareInterstitial').length).toBeGreaterThan(0);
-      await back(page, device, 'vs-livestreamitem', true);
+      await back(page, device, 'vs-live-player', true);
       await expect.poll(() => device.callsTo('AdMob', 'showInterstitial').length).toBe(1);
       expect(device.interstitial.showing).toBe(false);
-      await back(page, device, 'vs-livestreamitem', false);
-      await onTop(page, 'vs-won');
+      await back(page, device, 'vs-live-player', false);
+      await onTop(page, 'vs-home-menu');
       expect(device.banner.shown).toBe(false);
     });
   });

@@ -29,14 +29,14 @@ test('on the home menu back asks before the app ends: Cancel and back keep it, E
   await expect(upAlerts(page).locator('.buttons button')).toHaveText(['Cancel', 'Exit']);
   await tapAt(alertButton(page, 'Cancel'));
   await expect(page.locator('vs-alert')).toHaveCount(0);
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
 
   // A back press while the question is up closes it, and asks nothing again.
   await device.pressBack();
   await expect(question).toHaveText('Do you want to exit?');
   await device.pressBack();
   await expect(page.locator('vs-alert')).toHaveCount(0);
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
   expect(device.callsTo('App', 'exitApp')).toEqual([]);
   expect(device.exited).toBe(false);
 
@@ -45,7 +45,7 @@ test('on the home menu back asks before the app ends: Cancel and back keep it, E
   await expect.poll(() => device.exited).toBe(true);
   expect(device.callsTo('App', 'exitApp')).toHaveLength(1);
   // The activity's end takes the page with it; before that the app has already let its screens go.
-  await expect(page.locator('vs-won')).not.toBeAttached();
+  await expect(page.locator('vs-home-menu')).not.toBeAttached();
 });
 
 const CLOSE_AT_ONCE: {
@@ -56,26 +56,26 @@ const CLOSE_AT_ONCE: {
 }[] = [
   {
     name: 'the news hub',
-    tag: 'vs-news',
-    beneath: 'vs-won',
+    tag: 'vs-news-hub',
+    beneath: 'vs-home-menu',
     open: (page) => openHub(page, { tap: true, links: false }),
   },
   {
     name: 'the social links screen',
-    tag: 'vs-social',
-    beneath: 'vs-won',
+    tag: 'vs-social-links',
+    beneath: 'vs-home-menu',
     open: (page) => openSocial(page, { tap: true }),
   },
   {
     name: 'the contact form',
-    tag: 'vs-loginthreepage',
-    beneath: 'vs-won',
+    tag: 'vs-contact-form',
+    beneath: 'vs-home-menu',
     open: (page) => openContact(page, { tap: true }),
   },
   {
     name: 'a post page',
-    tag: 'vs-newswebview',
-    beneath: 'vs-showdata',
+    tag: 'vs-post-page',
+    beneath: 'vs-local-news',
     open: async (page, standIn) => {
       await servePosts(standIn, posts(standIn, 4));
       await openNewsListByTouch(page, 4);
@@ -109,16 +109,16 @@ test('a back press while an alert is up closes the alert, and the next one the s
 }) => {
   await openOnDevice();
   await openContact(page, { tap: true });
-  const send = page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
-  await swipeUntilShown(page.locator('vs-loginthreepage .column'), send);
+  const send = page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
+  await swipeUntilShown(page.locator('vs-contact-form .column'), send);
   await tapAt(send);
   await expect(upAlerts(page).getByRole('heading')).toHaveText('Fill Require Fields');
 
   await device.pressBack();
   await expect(page.locator('vs-alert')).toHaveCount(0);
-  await onTop(page, 'vs-loginthreepage');
+  await onTop(page, 'vs-contact-form');
 
   await device.pressBack();
-  await expect(page.locator('vs-loginthreepage')).not.toBeAttached();
-  await onTop(page, 'vs-won');
+  await expect(page.locator('vs-contact-form')).not.toBeAttached();
+  await onTop(page, 'vs-home-menu');
 });

@@ -5,7 +5,7 @@ import { expect, SECURE_HOST, test } from './fixture.ts';
 
 /** The stream-link feed as the home menu decoded it. */
 function homeData(page: import('@playwright/test').Page) {
-  return page.evaluate(() => (document.querySelector('vs-won') as unknown as { data: unknown[] }).data);
+  return page.evaluate(() => (document.querySelector('vs-home-menu') as unknown as { data: unknown[] }).data);
 }
 
 const PELE_UTF8 = Buffer.from('[{"title":"Pelé"}]', 'utf8');
@@ -54,10 +54,10 @@ test('a feed still loading when its screen closes leaves no connection open', as
 }) => {
   await standIn.set('/orv_json/social_links.json', { hang: true });
   await openOnDevice();
-  await page.locator('vs-won').getByRole('button', { name: 'Follow us' }).tap();
+  await page.locator('vs-home-menu').getByRole('button', { name: 'Follow us' }).tap();
   await expect.poll(() => standIn.hanging()).toBe(1);
   await device.pressBack();
-  await expect(page.locator('vs-social')).not.toBeAttached();
+  await expect(page.locator('vs-social-links')).not.toBeAttached();
   await expect.poll(() => standIn.hanging()).toBe(0);
 });
 

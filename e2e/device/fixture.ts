@@ -32,7 +32,7 @@ export const test = base.extend<DeviceFixtures>({
       await page.goto(`${standIn.appUrl}/`);
       await expect(page.locator('vs-splash')).toBeAttached();
       if (fastStart) await page.clock.fastForward(2100);
-      await expect(page.locator('vs-won')).toBeAttached({ timeout: 10_000 });
+      await expect(page.locator('vs-home-menu')).toBeAttached({ timeout: 10_000 });
       await expect(page.locator('vs-splash')).not.toBeAttached();
       expect(device.calls.length, 'the app spoke to the native side').toBeGreaterThan(0);
     });

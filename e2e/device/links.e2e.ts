@@ -15,7 +15,7 @@ interface LinkCase {
   name: string;
   device?: DeviceOptions;
   /** The screen and the button's label. */
-  scope: 'vs-socialicon' | 'vs-won';
+  scope: 'vs-social-button' | 'vs-home-menu';
   label: string;
   /** What the page asks the AppLauncher, as [method, address], given the stand-in's address. */
   asks: (host: string) => [string, string][];
@@ -30,21 +30,21 @@ const CASES: LinkCase[] = [
   ...(['Pinterest', 'Twitter', 'Instagram', 'YouTube'] as const).map(
     (label): LinkCase => ({
       name: `${label} opens its profile from the feed`,
-      scope: 'vs-socialicon',
+      scope: 'vs-social-button',
       label,
       asks: (host) => viewed(`${host}/social/${label.toLowerCase()}`),
     }),
   ),
   {
     name: 'Facebook opens the channel page when the Facebook app is not installed',
-    scope: 'vs-socialicon',
+    scope: 'vs-social-button',
     label: 'Facebook',
     asks: (host) => [['canOpenUrl', FACEBOOK_APP], ...viewed(`${host}/facebook/`)],
   },
   {
     name: 'Facebook starts the Facebook app when it is installed',
     device: { installed: [FACEBOOK_APP] },
-    scope: 'vs-socialicon',
+    scope: 'vs-social-button',
     label: 'Facebook',
     asks: () => [
       ['canOpenUrl', FACEBOOK_APP],
@@ -53,20 +53,20 @@ const CASES: LinkCase[] = [
   },
   {
     name: 'the small logo opens the sports page',
-    scope: 'vs-won',
+    scope: 'vs-home-menu',
     label: 'Channel website',
     asks: (host) => viewed(`${host}/sports/`),
   },
   {
     name: 'rate us opens the store app at the app',
-    scope: 'vs-won',
+    scope: 'vs-home-menu',
     label: 'Rate us',
     asks: () => viewed(MARKET),
   },
   {
     name: 'rate us opens the store page when no store app takes market addresses',
     device: { viewable: ['http', 'https'] },
-    scope: 'vs-won',
+    scope: 'vs-home-menu',
     label: 'Rate us',
     asks: () => [
       ['canOpenUrl', MARKET],
@@ -81,13 +81,13 @@ for (const { name, device: options = {}, scope, label, asks } of CASES) {
 
     test(name, async ({ page, context, device, standIn, openOnDevice }) => {
       await openOnDevice();
-      if (scope === 'vs-socialicon') {
+      if (scope === 'vs-social-button') {
         await openSocial(page, { tap: true });
         // The four feed logos read the social-links feed; it has arrived once the screen holds it.
         await page.waitForFunction(
           () =>
             (
-              document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon') as {
+              document.querySelector('vs-social-links')?.shadowRoot?.querySelector('vs-social-button') as {
                 data?: unknown;
               }
             )?.data !== undefined,
@@ -99,7 +99,7 @@ for (const { name, device: options = {}, scope, label, asks } of CASES) {
       await expect.poll(() => launcherCalls(device, from)).toEqual(expected);
       expect(device.opened).toEqual([expected.at(-1)![1]]);
       expect(context.pages(), 'a window opened in the web view').toHaveLength(1);
-      await onTop(page, scope === 'vs-won' ? 'vs-won' : 'vs-social');
+      await onTop(page, scope === 'vs-home-menu' ? 'vs-home-menu' : 'vs-social-links');
       await expect(page.locator('vs-alert')).toHaveCount(0);
     });
   });
@@ -112,7 +112,7 @@ test('offline, the small logo shows the connection alert and opens nothing; on a
   openOnDevice,
 }) => {
   await openOnDevice();
-  const logo = control(page, 'vs-won', 'Channel website');
+  const logo = control(page, 'vs-home-menu', 'Channel website');
   await device.setConnection('none');
   let from = device.calls.length;
   await tapAt(logo);
@@ -132,5 +132,5 @@ test('offline, the small logo shows the connection alert and opens nothing; on a
       .toEqual(viewed(`${standIn.url}/sports/`));
     await expect(page.locator('vs-alert')).toHaveCount(0);
   }
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
 });

@@ -89,7 +89,7 @@ test('full screen fills the window with the bars hidden, and back leaves it for 
 }) => {
   await openOnDevice();
   await openLive(page, { tap: true });
-  const view = page.locator('vs-livestreamitem vs-videoview');
+  const view = page.locator('vs-live-player vs-video-view');
   await tapAt(view.locator('button.fullscreen'));
   await expect.poll(() => device.systemBarsHidden).toBe(true);
   // The web view's own full screen has come and gone by now; ours must still hold.
@@ -101,5 +101,5 @@ test('full screen fills the window with the bars hidden, and back leaves it for 
   await device.pressBack();
   await expect(view).not.toHaveAttribute('full', '');
   await expect.poll(() => device.systemBarsHidden).toBe(false);
-  await expect(page.locator('vs-livestreamitem')).toBeAttached();
+  await expect(page.locator('vs-live-player')).toBeAttached();
 });

@@ -9,11 +9,11 @@ import { expect, test } from './fixture.ts';
 const HINTS = ['First Name', 'Last Name', 'Email Address', 'Phone Number', 'Your Message'] as const;
 type Typed = Record<(typeof HINTS)[number], string>;
 
-const column = (page: Page) => page.locator('vs-loginthreepage .column');
+const column = (page: Page) => page.locator('vs-contact-form .column');
 const field = (page: Page, hint: string) =>
-  page.locator('vs-loginthreepage').getByPlaceholder(hint, { exact: true });
+  page.locator('vs-contact-form').getByPlaceholder(hint, { exact: true });
 const sendButton = (page: Page) =>
-  page.locator('vs-loginthreepage').getByRole('button', { name: 'Send Email' });
+  page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
 
 /** Each field reached by a swipe, tapped and typed into; then "Send Email", and its confirmation. */
 async function sendByTouch(page: Page, typed: Typed): Promise<void> {
@@ -31,7 +31,7 @@ async function sendByTouch(page: Page, typed: Typed): Promise<void> {
 async function formKept(page: Page, typed: Typed): Promise<void> {
   await tapAt(upAlerts(page).locator('.buttons button', { hasText: 'Ok' }));
   await expect(page.locator('vs-alert')).toHaveCount(0);
-  await onTop(page, 'vs-loginthreepage');
+  await onTop(page, 'vs-contact-form');
   for (const hint of HINTS) await expect(field(page, hint), hint).toHaveValue(typed[hint]);
 }
 

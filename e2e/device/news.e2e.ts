@@ -17,19 +17,21 @@ test('the hub, the local news list and a post page, there and back', async ({
   await openOnDevice();
 
   await openNewsListByTouch(page, 6);
-  await expect(page.locator('vs-showdata h1')).toHaveText('Ghana News');
-  await expect(page.locator('vs-showdata vs-postgrid .title')).toHaveText(list.map((p) => p.title as string));
+  await expect(page.locator('vs-local-news h1')).toHaveText('Ghana News');
+  await expect(page.locator('vs-local-news vs-post-grid .title')).toHaveText(
+    list.map((p) => p.title as string),
+  );
   // The posts came through the device, by whichever of its roads the app took.
   expect([...device.proxy.proxied, ...device.connected]).toContain(`${standIn.url}${POSTS}`);
 
   // The fourth post's page: its own article, under the post page's title.
   await openPostByTouch(page, 3);
-  await expect(page.locator('vs-newswebview h1')).toHaveText('AFCON');
-  await expect(page.frameLocator('vs-newswebview iframe').locator('h1')).toHaveText(
+  await expect(page.locator('vs-post-page h1')).toHaveText('AFCON');
+  await expect(page.frameLocator('vs-post-page iframe').locator('h1')).toHaveText(
     'Youth league final moves to Saturday',
   );
   const from = device.calls.length;
-  await tapAt(control(page, 'vs-newswebview', 'Open in new'));
+  await tapAt(control(page, 'vs-post-page', 'Open in new'));
   const link = list[3]!.postlink as string;
   await expect
     .poll(() => launcherCalls(device, from))
@@ -37,10 +39,10 @@ test('the hub, the local news list and a post page, there and back', async ({
       ['canOpenUrl', link],
       ['openUrl', link],
     ]);
-  await onTop(page, 'vs-newswebview');
+  await onTop(page, 'vs-post-page');
 
   await device.pressBack();
-  await onTop(page, 'vs-showdata');
+  await onTop(page, 'vs-local-news');
   await expect(postCards(page)).toHaveCount(6);
 
   // The list's own rule, with ads filled: the first back shows the interstitial, the next one
@@ -50,10 +52,10 @@ test('the hub, the local news list and a post page, there and back', async ({
   await expect.poll(() => device.interstitial.showing).toBe(true);
   await device.dismissInterstitial();
   await device.pressBack();
-  await expect(page.locator('vs-showdata, vs-homepage')).toHaveCount(0);
-  await onTop(page, 'vs-news');
+  await expect(page.locator('vs-local-news, vs-local-news-loading')).toHaveCount(0);
+  await onTop(page, 'vs-news-hub');
 
   await device.pressBack();
-  await expect(page.locator('vs-news')).not.toBeAttached();
-  await onTop(page, 'vs-won');
+  await expect(page.locator('vs-news-hub')).not.toBeAttached();
+  await onTop(page, 'vs-home-menu');
 });

@@ -16,9 +16,9 @@ const shots = join(
   'small-window',
 );
 
-const view = (page: Page) => page.locator('vs-livestreamitem vs-videoview');
+const view = (page: Page) => page.locator('vs-live-player vs-video-view');
 const control = (page: Page, label: string) => view(page).locator(`.bar button[aria-label="${label}"]`);
-const backArrow = (page: Page) => page.locator('vs-livestreamitem button.back');
+const backArrow = (page: Page) => page.locator('vs-live-player button.back');
 
 /** Each word the page sent PictureInPicturePlugin.setAllowed, oldest first. */
 const said = (device: DeviceDouble) =>
@@ -108,10 +108,10 @@ test('the page allows the small window only while the stream plays on the live p
   expect(await device.leaveApp()).toBe(false);
   await device.dismissInterstitial();
   await lastSaid(device, true, 'the interstitial closed');
-  await onTop(page, 'vs-livestreamitem');
+  await onTop(page, 'vs-live-player');
 
   await device.pressBack();
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
   await lastSaid(device, false, 'the player closed');
   expect(await device.leaveApp()).toBe(false);
   expect(said(device)).toEqual([true, false, true, false, true, false]);
@@ -220,9 +220,9 @@ for (const { backs, after } of [
     await device.pressBack();
     if (backs === 0) {
       await expect.poll(() => device.interstitial.showing).toBe(true);
-      await onTop(page, 'vs-livestreamitem');
+      await onTop(page, 'vs-live-player');
     } else {
-      await onTop(page, 'vs-won');
+      await onTop(page, 'vs-home-menu');
       await expect.poll(() => device.callsTo('AdMob', 'removeBanner').length).toBe(1);
     }
     expect(device.callsTo('AdMob', 'showInterstitial')).toHaveLength(1);
@@ -246,7 +246,7 @@ test('closing the small window pauses the stream; the player shows again as it w
   await expect.poll(() => device.banner.shown, 'the banner back for the next showing').toBe(true);
   await expect(backArrow(page)).toBeVisible();
   await expect(control(page, 'Play')).toBeVisible();
-  await onTop(page, 'vs-livestreamitem');
+  await onTop(page, 'vs-live-player');
   // Paused, it stays out of the small window until the viewer plays it again.
   expect(await device.leaveApp()).toBe(false);
   await play(page);

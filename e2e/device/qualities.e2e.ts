@@ -17,7 +17,7 @@ test('a stream in three qualities plays with sound, its media through the proxy 
   await openLive(page, { tap: true });
   await pictureReady(page);
   const start = await playhead(page);
-  await tapAt(page.locator('vs-livestreamitem vs-videoview button.play'));
+  await tapAt(page.locator('vs-live-player vs-video-view button.play'));
   await expect.poll(() => playhead(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
 
   const { muted, audioBytes, lines } = await soundAndPicture(page);

@@ -24,7 +24,7 @@ async function play(page: Page): Promise<void> {
   await watchPlayback(page);
   expect(await deviceArea(page)).toEqual({ width: 1920, height: 1080 });
   const start = await playhead(page);
-  await tapAt(page.locator('vs-livestreamitem vs-videoview button.play'));
+  await tapAt(page.locator('vs-live-player vs-video-view button.play'));
   await expect.poll(() => playhead(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
 }
 

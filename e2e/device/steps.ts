@@ -11,7 +11,7 @@ export const control = (page: Page, scope: string, label: string) =>
   page.locator(`${scope} button[aria-label="${label}"]`);
 
 /** The local news list's post cards. */
-export const postCards = (page: Page) => page.locator('vs-showdata vs-postgrid .card');
+export const postCards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
 
 /** The AppLauncher calls made after the first `from` plugin calls, as [method, address]. */
 export function launcherCalls(device: DeviceDouble, from = 0): [string, unknown][] {
@@ -29,20 +29,20 @@ export function launcherCalls(device: DeviceDouble, from = 0): [string, unknown]
 export async function openNewsListByTouch(page: Page, count: number): Promise<void> {
   await openHub(page, { tap: true, links: false });
   await openLocalNews(page, { tap: true });
-  await expect(page.locator('vs-showdata')).toBeAttached({ timeout: 10_000 });
-  await onTop(page, 'vs-showdata');
+  await expect(page.locator('vs-local-news')).toBeAttached({ timeout: 10_000 });
+  await onTop(page, 'vs-local-news');
   await expect(postCards(page)).toHaveCount(count);
 }
 
 /** Taps the list's card `index` and waits for its post page with the page drawn in it. */
 export async function openPostByTouch(page: Page, index: number): Promise<void> {
   await tapAt(postCards(page).nth(index));
-  await onTop(page, 'vs-newswebview');
-  await expect(page.frameLocator('vs-newswebview iframe').locator('h1')).toBeVisible();
+  await onTop(page, 'vs-post-page');
+  await expect(page.frameLocator('vs-post-page iframe').locator('h1')).toBeVisible();
 }
 
 /** The live player's play button. */
-const playButton = (page: Page) => page.locator('vs-livestreamitem vs-videoview button.play');
+const playButton = (page: Page) => page.locator('vs-live-player vs-video-view button.play');
 
 /** Waits until the live player offers play with its first picture in. */
 export async function playerReady(page: Page): Promise<void> {

@@ -322,14 +322,14 @@ interface Trip {
 }
 
 async function closeHub(page: Page): Promise<void> {
-  await page.locator('vs-newsfeed').getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('vs-news')).toHaveCount(0);
+  await page.locator('vs-news-tiles').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('vs-news-hub')).toHaveCount(0);
 }
 
 async function webPageScreen(page: Page, tile: '.afcon' | '.fifa', tag: string, deviceLog: string[]) {
   await openHub(page);
   const mark = deviceLog.length;
-  await page.locator(`vs-newsfeed ${tile}`).click();
+  await page.locator(`vs-news-tiles ${tile}`).click();
   await onTop(page, tag);
   await expect(page.locator(`${tag} iframe.shown`)).toBeAttached();
   await interstitialReady(deviceLog, mark);
@@ -343,19 +343,19 @@ const TRIPS: Trip[] = [
     async run(page, _rng, deviceLog) {
       await streamLinksIn(page);
       const mark = deviceLog.length;
-      await page.locator('vs-won .live').click();
-      await onTop(page, 'vs-livestreamitem');
+      await page.locator('vs-home-menu .live').click();
+      await onTop(page, 'vs-live-player');
       const video = liveVideo(page);
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
         .toBeGreaterThanOrEqual(2);
       const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-      await page.locator('vs-livestreamitem').getByRole('button', { name: 'Play' }).click();
+      await page.locator('vs-live-player').getByRole('button', { name: 'Play' }).click();
       await expect
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
         .toBeGreaterThan(start + 0.5);
       await interstitialReady(deviceLog, mark);
-      await backOut(page, 'vs-livestreamitem');
+      await backOut(page, 'vs-live-player');
     },
   },
   {
@@ -363,11 +363,11 @@ const TRIPS: Trip[] = [
     async run(page, rng, deviceLog) {
       await openHub(page);
       const mark = deviceLog.length;
-      await page.locator('vs-newsfeed .local').click();
-      await onTop(page, 'vs-homepage');
+      await page.locator('vs-news-tiles .local').click();
+      await onTop(page, 'vs-local-news-loading');
       // The list follows the loading screen after 3 s.
-      await expect(page.locator('vs-showdata:not([inert])')).toBeAttached({ timeout: 10_000 });
-      const grid = page.locator('vs-showdata vs-postgrid');
+      await expect(page.locator('vs-local-news:not([inert])')).toBeAttached({ timeout: 10_000 });
+      const grid = page.locator('vs-local-news vs-post-grid');
       await expect
         .poll(() => grid.evaluate((g) => (g as unknown as { posts: unknown[] }).posts.length))
         .toBe(POSTS);
@@ -382,41 +382,41 @@ const TRIPS: Trip[] = [
       const card = grid.locator('.card').nth(rng.int(0, 5));
       await expect(card).toBeVisible();
       await card.click();
-      await onTop(page, 'vs-newswebview');
-      await expect(page.locator('vs-newswebview iframe.shown')).toBeAttached();
+      await onTop(page, 'vs-post-page');
+      await expect(page.locator('vs-post-page iframe.shown')).toBeAttached();
       await page.keyboard.press('Escape');
-      await expect(page.locator('vs-newswebview')).toHaveCount(0);
-      await onTop(page, 'vs-showdata');
+      await expect(page.locator('vs-post-page')).toHaveCount(0);
+      await onTop(page, 'vs-local-news');
       await interstitialReady(deviceLog, mark);
-      await backOut(page, 'vs-showdata');
-      await expect(page.locator('vs-homepage')).toHaveCount(0);
+      await backOut(page, 'vs-local-news');
+      await expect(page.locator('vs-local-news-loading')).toHaveCount(0);
       await closeHub(page);
     },
   },
   {
     name: 'Afcon',
-    run: (page, _rng, deviceLog) => webPageScreen(page, '.afcon', 'vs-afcon', deviceLog),
+    run: (page, _rng, deviceLog) => webPageScreen(page, '.afcon', 'vs-afcon-page', deviceLog),
   },
   {
     name: 'Fifa',
-    run: (page, _rng, deviceLog) => webPageScreen(page, '.fifa', 'vs-fifa', deviceLog),
+    run: (page, _rng, deviceLog) => webPageScreen(page, '.fifa', 'vs-fifa-page', deviceLog),
   },
   {
     name: 'social',
     async run(page) {
-      await page.locator('vs-won .followus').click();
-      await onTop(page, 'vs-social');
-      await page.locator('vs-socialicon').getByRole('button', { name: 'Pinterest' }).click();
-      await page.locator('vs-socialicon').getByRole('button', { name: 'Back' }).click();
-      await expect(page.locator('vs-social')).toHaveCount(0);
+      await page.locator('vs-home-menu .followus').click();
+      await onTop(page, 'vs-social-links');
+      await page.locator('vs-social-button').getByRole('button', { name: 'Pinterest' }).click();
+      await page.locator('vs-social-button').getByRole('button', { name: 'Back' }).click();
+      await expect(page.locator('vs-social-links')).toHaveCount(0);
     },
   },
   {
     name: 'contact',
     async run(page, rng) {
-      await page.locator('vs-won .contact').click();
-      await onTop(page, 'vs-loginthreepage');
-      const form = page.locator('vs-loginthreepage');
+      await page.locator('vs-home-menu .contact').click();
+      await onTop(page, 'vs-contact-form');
+      const form = page.locator('vs-contact-form');
       await form
         .locator('input')
         .first()
@@ -453,8 +453,8 @@ test('endurance: round trips through every screen release what they created', as
     body: JSON.stringify(generatedPosts(standIn, rng)),
   });
   await page.goto(`${standIn.appUrl}/`);
-  await expect(page.locator('vs-won')).toBeAttached({ timeout: 10_000 });
-  await onTop(page, 'vs-won');
+  await expect(page.locator('vs-home-menu')).toBeAttached({ timeout: 10_000 });
+  await onTop(page, 'vs-home-menu');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
@@ -466,9 +466,9 @@ test('endurance: round trips through every screen release what they created', as
     for (const trip of trips) {
       const started = Date.now();
       await log.run(`round ${round}: ${trip.name}`, async () => {
-        await onTop(page, 'vs-won');
+        await onTop(page, 'vs-home-menu');
         await trip.run(page, rng, deviceLog);
-        await onTop(page, 'vs-won');
+        await onTop(page, 'vs-home-menu');
       });
       if (process.env['SOAK_TRACE']) console.log(`round ${round}: ${trip.name}: ${Date.now() - started} ms`);
     }

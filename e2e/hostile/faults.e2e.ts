@@ -49,8 +49,8 @@ test.describe('faults', () => {
 
     await openApp();
     await streamLinksIn(page);
-    await page.locator('vs-won button[aria-label="Live"]').click();
-    await onTop(page, 'vs-livestreamitem');
+    await page.locator('vs-home-menu button[aria-label="Live"]').click();
+    await onTop(page, 'vs-live-player');
     await settled(page);
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(1);
@@ -86,7 +86,7 @@ test.describe('faults', () => {
           await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(atReturn + 0.5);
           const resumed = await playhead(page);
           await expect.poll(() => playhead(page), { timeout: 5000 }).toBeGreaterThan(resumed + 0.5);
-          await expect(page.locator('vs-livestreamitem .error')).toHaveCount(0);
+          await expect(page.locator('vs-live-player .error')).toHaveCount(0);
           noNewErrors(pageErrors, errorsBefore);
         },
       );
@@ -102,12 +102,12 @@ test.describe('faults', () => {
       [
         'home: the exit question comes and goes, the live button does nothing without its feed',
         async () => {
-          await page.locator('vs-won .live').click();
+          await page.locator('vs-home-menu .live').click();
           // The logo waits for the same connectivity answer, after the live button's.
           const sports = page.waitForEvent('popup');
-          await page.locator('vs-won .logo').click();
+          await page.locator('vs-home-menu .logo').click();
           await (await sports).close();
-          await onTop(page, 'vs-won');
+          await onTop(page, 'vs-home-menu');
           await page.keyboard.press('Escape');
           await expect(page.getByText('Do you want to exit?')).toBeVisible();
           await page.getByRole('button', { name: 'Cancel' }).click();
@@ -117,57 +117,57 @@ test.describe('faults', () => {
       [
         'news hub and the local news list',
         async () => {
-          await page.locator('vs-won .news').click();
-          await onTop(page, 'vs-news');
+          await page.locator('vs-home-menu .news').click();
+          await onTop(page, 'vs-news-hub');
           await settled(page);
           // AFCON and FIFA need the hung feed: they stay put, the hub keeps working.
-          await page.locator('vs-newsfeed .afcon').click();
-          await page.locator('vs-newsfeed .fifa').click();
+          await page.locator('vs-news-tiles .afcon').click();
+          await page.locator('vs-news-tiles .fifa').click();
           // The local news acts on its connectivity answer after those two did: it opens alone.
-          await page.locator('vs-newsfeed .local').click();
-          await onTop(page, 'vs-homepage');
-          expect(await screenTags(page)).toEqual(['vs-won', 'vs-news', 'vs-homepage']);
+          await page.locator('vs-news-tiles .local').click();
+          await onTop(page, 'vs-local-news-loading');
+          expect(await screenTags(page)).toEqual(['vs-home-menu', 'vs-news-hub', 'vs-local-news-loading']);
           await page.clock.fastForward(3100);
-          await onTop(page, 'vs-showdata');
+          await onTop(page, 'vs-local-news');
           await settled(page);
           // The first back may bring the interstitial; past it, the second lands on the hub.
-          await page.locator('vs-showdata').getByRole('button', { name: 'Back' }).click();
+          await page.locator('vs-local-news').getByRole('button', { name: 'Back' }).click();
           const ad = interstitial(page);
           if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
           await expect(ad).toHaveCount(0);
-          await page.locator('vs-showdata').getByRole('button', { name: 'Back' }).click();
-          await onTop(page, 'vs-news');
+          await page.locator('vs-local-news').getByRole('button', { name: 'Back' }).click();
+          await onTop(page, 'vs-news-hub');
           await settled(page);
-          await page.locator('vs-newsfeed').getByRole('button', { name: 'Back' }).click();
-          await onTop(page, 'vs-won');
+          await page.locator('vs-news-tiles').getByRole('button', { name: 'Back' }).click();
+          await onTop(page, 'vs-home-menu');
           await settled(page);
         },
       ],
       [
         'social links',
         async () => {
-          await page.locator('vs-won .followus').click();
-          await onTop(page, 'vs-social');
+          await page.locator('vs-home-menu .followus').click();
+          await onTop(page, 'vs-social-links');
           await settled(page);
           const opened = page.context().waitForEvent('page');
-          await page.locator('vs-socialicon').getByRole('button', { name: 'Facebook' }).click();
+          await page.locator('vs-social-button').getByRole('button', { name: 'Facebook' }).click();
           const facebook = await opened;
           expect(facebook.url()).toBe(`${standIn.url}/facebook/`);
           await facebook.close();
           // Without the feed the other logos have no link: nothing opens, nothing breaks.
-          await page.locator('vs-socialicon').getByRole('button', { name: 'Pinterest' }).click();
-          await page.locator('vs-socialicon').getByRole('button', { name: 'Back' }).click();
-          await onTop(page, 'vs-won');
+          await page.locator('vs-social-button').getByRole('button', { name: 'Pinterest' }).click();
+          await page.locator('vs-social-button').getByRole('button', { name: 'Back' }).click();
+          await onTop(page, 'vs-home-menu');
           await settled(page);
         },
       ],
       [
         'contact form',
         async () => {
-          await page.locator('vs-won .contact').click();
-          await onTop(page, 'vs-loginthreepage');
+          await page.locator('vs-home-menu .contact').click();
+          await onTop(page, 'vs-contact-form');
           await settled(page);
-          const form = page.locator('vs-loginthreepage');
+          const form = page.locator('vs-contact-form');
           await form.getByPlaceholder('First Name', { exact: true }).fill('Ama');
           await form.getByRole('button', { name: 'Send Email' }).click();
           await expect(upAlerts(page)).toHaveCount(1);
@@ -175,7 +175,7 @@ test.describe('faults', () => {
           await page.getByRole('button', { name: 'Ok' }).click();
           await expect(page.locator('vs-alert')).toHaveCount(0);
           await page.keyboard.press('Escape');
-          await onTop(page, 'vs-won');
+          await onTop(page, 'vs-home-menu');
           await settled(page);
         },
       ],
@@ -212,10 +212,10 @@ test.describe('faults', () => {
     const log = new CaseLog('faults');
     await standIn.set('/mirelcastor/mail.php', { drop: 'before-headers' });
     await openApp({ fastStart: true });
-    await page.locator('vs-won .contact').click();
-    await onTop(page, 'vs-loginthreepage');
+    await page.locator('vs-home-menu .contact').click();
+    await onTop(page, 'vs-contact-form');
     await settled(page);
-    const form = page.locator('vs-loginthreepage');
+    const form = page.locator('vs-contact-form');
     const word = () =>
       Array.from({ length: rng.int(2, 12) }, () => String.fromCharCode(rng.int(97, 122))).join('');
     for (let i = 0; i < sends; i++) {
@@ -237,7 +237,7 @@ test.describe('faults', () => {
         await expect(upAlerts(page)).toHaveCount(1);
         await page.getByRole('button', { name: 'Ok' }).click();
         await expect(page.locator('vs-alert')).toHaveCount(0);
-        await onTop(page, 'vs-loginthreepage');
+        await onTop(page, 'vs-contact-form');
         for (const [hint, text] of Object.entries(texts)) {
           await expect(form.getByPlaceholder(hint, { exact: true })).toHaveValue(text);
         }

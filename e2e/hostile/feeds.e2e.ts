@@ -39,7 +39,7 @@ const home: FeedProbe = {
   open: (page, channel) => startAfresh(page, channel),
   stored: (page) =>
     page.evaluate(() =>
-      JSON.stringify((document.querySelector('vs-won') as unknown as { data: unknown }).data),
+      JSON.stringify((document.querySelector('vs-home-menu') as unknown as { data: unknown }).data),
     ),
   before: [],
   async control(page) {
@@ -66,22 +66,22 @@ const social: FeedProbe = {
     steps: [['Pinterest'], ['Twitter'], ['Instagram'], ['Youtube']],
   }),
   async open(page) {
-    await page.locator('vs-won .followus').click();
-    await expect(page.locator('vs-socialicon')).toBeAttached();
+    await page.locator('vs-home-menu .followus').click();
+    await expect(page.locator('vs-social-button')).toBeAttached();
   },
   stored: (page) =>
     page.evaluate(() => {
-      const screen = document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon');
+      const screen = document.querySelector('vs-social-links')?.shadowRoot?.querySelector('vs-social-button');
       return JSON.stringify((screen as unknown as { data: unknown } | null)?.data ?? null);
     }),
   before: null,
   async control(page) {
-    await page.locator('vs-socialicon').getByRole('button', { name: 'Pinterest' }).click();
-    await expect(page.locator('vs-socialicon')).toBeAttached();
+    await page.locator('vs-social-button').getByRole('button', { name: 'Pinterest' }).click();
+    await expect(page.locator('vs-social-button')).toBeAttached();
   },
   async close(page) {
-    await page.locator('vs-socialicon').getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('vs-social')).toHaveCount(0);
+    await page.locator('vs-social-button').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('vs-social-links')).toHaveCount(0);
   },
 };
 
@@ -94,25 +94,25 @@ const newsLinks: FeedProbe = {
     steps: [['FIFA']],
   }),
   async open(page) {
-    await page.locator('vs-won .news').click();
-    await expect(page.locator('vs-newsfeed')).toBeAttached();
+    await page.locator('vs-home-menu .news').click();
+    await expect(page.locator('vs-news-tiles')).toBeAttached();
   },
   stored: (page) =>
     page.evaluate(() => {
-      const hub = document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed');
+      const hub = document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles');
       return JSON.stringify((hub as unknown as { data: unknown } | null)?.data ?? null);
     }),
   before: null,
   async control(page) {
     // The local news tile needs nothing from this feed: it must always open its screen.
-    await page.locator('vs-newsfeed .local').click();
-    await expect(page.locator('vs-homepage:not([inert])')).toBeAttached();
+    await page.locator('vs-news-tiles .local').click();
+    await expect(page.locator('vs-local-news-loading:not([inert])')).toBeAttached();
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-homepage')).toHaveCount(0);
+    await expect(page.locator('vs-local-news-loading')).toHaveCount(0);
   },
   async close(page) {
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-news')).toHaveCount(0);
+    await expect(page.locator('vs-news-hub')).toHaveCount(0);
   },
 };
 
@@ -138,18 +138,18 @@ const localNews: FeedProbe = {
     ],
   }),
   async open(page) {
-    await page.locator('vs-newsfeed .local').click();
-    await expect(page.locator('vs-homepage:not([inert])')).toBeAttached();
+    await page.locator('vs-news-tiles .local').click();
+    await expect(page.locator('vs-local-news-loading:not([inert])')).toBeAttached();
   },
   async stored(page) {
     // The list opens 3 s after the loading screen, showing the shared post list as it is then.
     // A closed list may linger, inert, until its closing transition ends: look only at the open one.
-    const open = page.locator('vs-showdata:not([inert])');
+    const open = page.locator('vs-local-news:not([inert])');
     if ((await open.count()) === 0) await page.clock.fastForward(3000);
     await expect(open).toBeAttached();
     return page.evaluate(() => {
-      const list = document.querySelector('vs-showdata:not([inert])');
-      const grid = list?.shadowRoot?.querySelector('vs-postgrid');
+      const list = document.querySelector('vs-local-news:not([inert])');
+      const grid = list?.shadowRoot?.querySelector('vs-post-grid');
       return JSON.stringify((grid as unknown as { posts: unknown } | null)?.posts ?? null);
     });
   },
@@ -157,19 +157,19 @@ const localNews: FeedProbe = {
     return JSON.parse(lastPosts);
   },
   async control(page) {
-    const card = page.locator('vs-showdata:not([inert]) vs-postgrid .card').first();
+    const card = page.locator('vs-local-news:not([inert]) vs-post-grid .card').first();
     if ((await card.count()) === 0) return;
     const link = await page.evaluate(() => {
       const grid = document
-        .querySelector('vs-showdata:not([inert])')
-        ?.shadowRoot?.querySelector('vs-postgrid');
+        .querySelector('vs-local-news:not([inert])')
+        ?.shadowRoot?.querySelector('vs-post-grid');
       const first = (grid as unknown as { posts: unknown[] } | null)?.posts?.[0] as {
         postlink?: unknown;
       } | null;
       return typeof first === 'object' && first !== null ? first.postlink : undefined;
     });
     await card.click();
-    const page2 = page.locator('vs-newswebview:not([inert])');
+    const page2 = page.locator('vs-post-page:not([inert])');
     if (typeof link !== 'string') {
       // A post without a text link has nowhere to go; a card's tap is handled within the click.
       await expect(page2).toHaveCount(0);
@@ -183,9 +183,9 @@ const localNews: FeedProbe = {
     // With no ad fill the first back shows nothing and the second closes the list and its loader.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await expect(page.locator('vs-homepage:not([inert])')).toHaveCount(0);
-    await expect(page.locator('vs-showdata:not([inert])')).toHaveCount(0);
-    await expect(page.locator('vs-newsfeed')).toBeAttached();
+    await expect(page.locator('vs-local-news-loading:not([inert])')).toHaveCount(0);
+    await expect(page.locator('vs-local-news:not([inert])')).toHaveCount(0);
+    await expect(page.locator('vs-news-tiles')).toBeAttached();
   },
 };
 

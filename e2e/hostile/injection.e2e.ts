@@ -371,7 +371,7 @@ async function checkWebView(
   probe: Probe,
   opened: Mark,
 ): Promise<void> {
-  const view = topScreen(page).locator('vs-webview');
+  const view = topScreen(page).locator('vs-web-view');
   await expect(view).toBeAttached();
   if (probe.web) {
     await expect(view.locator('iframe')).toHaveAttribute('src', probe.value);
@@ -441,14 +441,14 @@ test.describe(CATEGORY, () => {
         await expect
           .poll(() =>
             page.evaluate(
-              () => (document.querySelector('vs-won') as unknown as { data: unknown[] }).data.length,
+              () => (document.querySelector('vs-home-menu') as unknown as { data: unknown[] }).data.length,
             ),
           )
           .toBe(1);
-        await page.locator('vs-won .live').click();
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-livestreamitem');
-        await expect(page.locator('vs-livestreamitem')).toHaveJSProperty('address', probe.value);
-        const video = page.locator('vs-videoview video');
+        await page.locator('vs-home-menu .live').click();
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-live-player');
+        await expect(page.locator('vs-live-player')).toHaveJSProperty('address', probe.value);
+        const video = page.locator('vs-video-view video');
         if (probe.web) {
           // The player has had its go at the address once the stand-in has seen it asked for.
           const path = new URL(probe.value).pathname;
@@ -459,18 +459,18 @@ test.describe(CATEGORY, () => {
             .toBe(true);
         } else {
           await watch.logged(`Video view refused to open ${probe.value}: not an http(s) address`);
-          await expect(page.locator('vs-videoview .error')).toBeVisible();
+          await expect(page.locator('vs-video-view .error')).toBeVisible();
         }
         // The player only ever plays a web address, or the media source it makes from one.
         const source = await video.evaluate(
           (v: HTMLVideoElement) => v.currentSrc || v.getAttribute('src') || '',
         );
         expect(source).toMatch(/^(|https?:.*|blob:.*)$/);
-        expect(
-          await page.locator('vs-livestreamitem').getByRole('button', { name: 'Back' }).isVisible(),
-        ).toBe(true);
+        expect(await page.locator('vs-live-player').getByRole('button', { name: 'Back' }).isVisible()).toBe(
+          true,
+        );
         await watch.verify();
-        await leave(page, 'vs-livestreamitem');
+        await leave(page, 'vs-live-player');
         await watch.verify();
       });
     }
@@ -488,19 +488,19 @@ test.describe(CATEGORY, () => {
       Promise.all(
         logos.map(
           async (name) =>
-            (await topScreen(page).locator('vs-socialicon').getByRole('button', { name }).boundingBox())!,
+            (await topScreen(page).locator('vs-social-button').getByRole('button', { name }).boundingBox())!,
         ),
       );
     const open = async () => {
       const loaded = page.waitForResponse((r) => r.url().endsWith(SOCIAL));
-      await page.locator('vs-won .followus').click();
+      await page.locator('vs-home-menu .followus').click();
       await loaded;
-      await expect.poll(() => hasDocument(page, 'vs-social', 'vs-socialicon')).toBe(true);
-      await screenAtRest(page, 'vs-social');
+      await expect.poll(() => hasDocument(page, 'vs-social-links', 'vs-social-button')).toBe(true);
+      await screenAtRest(page, 'vs-social-links');
     };
     await open();
     const baseline = await logoBoxes();
-    await leave(page, 'vs-social');
+    await leave(page, 'vs-social-links');
     const probes = allProbes(standIn, 2);
     // Four probes per load, one under each key; over the loads every key gets every kind.
     for (let start = 0; start < probes.length; start++) {
@@ -517,17 +517,17 @@ test.describe(CATEGORY, () => {
           const probe = chosen[k]!;
           const before = await watch.mark();
           await topScreen(page)
-            .locator('vs-socialicon')
+            .locator('vs-social-button')
             .getByRole('button', { name: logos[k + 1]! })
             .click();
           await test.step(key, () => watch.openedOrRefused(probe, before));
         }
         await watch.verify();
         expect(await logoBoxes()).toEqual(baseline);
-        await leave(page, 'vs-social');
+        await leave(page, 'vs-social-links');
         await watch.verify();
       });
-      await backAt(page, 'vs-won', () => startFresh(page, standIn));
+      await backAt(page, 'vs-home-menu', () => startFresh(page, standIn));
     }
     await log.finish(info);
   });
@@ -537,18 +537,18 @@ test.describe(CATEGORY, () => {
       test.setTimeout(isFullRun() ? 30 * 60_000 : 120_000);
       const log = new CaseLog(CATEGORY);
       const watch = new Watch(page, deviceLog, standIn);
-      const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-newsfeed .${t}`);
+      const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-news-tiles .${t}`);
       await startFresh(page, standIn);
       const open = async () => {
         const loaded = page.waitForResponse((r) => r.url().endsWith(LINKS));
-        await page.locator('vs-won .news').click();
+        await page.locator('vs-home-menu .news').click();
         await loaded;
-        await expect.poll(() => hasDocument(page, 'vs-news', 'vs-newsfeed')).toBe(true);
-        await screenAtRest(page, 'vs-news');
+        await expect.poll(() => hasDocument(page, 'vs-news-hub', 'vs-news-tiles')).toBe(true);
+        await screenAtRest(page, 'vs-news-hub');
       };
       await open();
       const baseline = await boxes(page, tiles);
-      await leave(page, 'vs-news');
+      await leave(page, 'vs-news-hub');
       for (const probe of allProbes(standIn, 3).filter(inPart(part))) {
         await log.run(`news link: ${probe.kind}`, async () => {
           await standIn.set(LINKS, jsonAnswer({ FIFA: probe.value }));
@@ -556,26 +556,26 @@ test.describe(CATEGORY, () => {
           await open();
           expect(await boxes(page, tiles)).toEqual(baseline);
           for (const [tile, tag] of [
-            ['afcon', 'vs-afcon'],
-            ['fifa', 'vs-fifa'],
+            ['afcon', 'vs-afcon-page'],
+            ['fifa', 'vs-fifa-page'],
           ] as const) {
             watch.start();
             const opened = await watch.mark();
-            await page.locator(`#app > .screen:not([inert]) vs-newsfeed .${tile}`).click();
+            await page.locator(`#app > .screen:not([inert]) vs-news-tiles .${tile}`).click();
             if (probe.web) {
               await expect(topScreen(page)).toHaveJSProperty('localName', tag);
               await checkWebView(page, watch, tag, probe, opened);
               await leave(page, tag);
             } else {
               await watch.logged(`News link refused, not an http(s) address: ${probe.value}`);
-              await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+              await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news-hub');
             }
             await watch.verify();
           }
           expect(await boxes(page, tiles)).toEqual(baseline);
-          await leave(page, 'vs-news');
+          await leave(page, 'vs-news-hub');
         });
-        await backAt(page, 'vs-won', () => startFresh(page, standIn));
+        await backAt(page, 'vs-home-menu', () => startFresh(page, standIn));
       }
       await log.finish(info);
     });
@@ -585,35 +585,35 @@ test.describe(CATEGORY, () => {
       test.setTimeout(isFullRun() ? 30 * 60_000 : 180_000);
       const log = new CaseLog(CATEGORY);
       const watch = new Watch(page, deviceLog, standIn);
-      const cards = page.locator('vs-showdata:not([inert]) vs-postgrid .card');
-      const fixed = ['vs-showdata:not([inert]) h1.title', 'vs-showdata:not([inert]) button.back'];
+      const cards = page.locator('vs-local-news:not([inert]) vs-post-grid .card');
+      const fixed = ['vs-local-news:not([inert]) h1.title', 'vs-local-news:not([inert]) button.back'];
       const toHub = async () => {
         await startFresh(page, standIn);
-        await page.locator('vs-won .news').click();
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+        await page.locator('vs-home-menu .news').click();
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news-hub');
       };
       await toHub();
       const open = async () => {
         const loaded = page.waitForResponse((r) => r.url().endsWith(POSTS));
-        await page.locator('#app > .screen:not([inert]) vs-newsfeed .local').click();
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-homepage');
+        await page.locator('#app > .screen:not([inert]) vs-news-tiles .local').click();
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-local-news-loading');
         await loaded;
         await page.clock.fastForward(3000);
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
-        await screenAtRest(page, 'vs-showdata:not([inert])');
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-local-news');
+        await screenAtRest(page, 'vs-local-news:not([inert])');
         await expect(cards.first()).toBeVisible();
       };
       const close = async () => {
-        await leave(page, 'vs-showdata');
-        await leave(page, 'vs-homepage');
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news');
+        await leave(page, 'vs-local-news');
+        await leave(page, 'vs-local-news-loading');
+        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-news-hub');
       };
       // The shape to keep, from the stand-in's own posts.
       await open();
       const baseline = await boxes(page, fixed);
       const [first, second] = await boxes(page, [
-        'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(1) .card',
-        'vs-showdata:not([inert]) vs-postgrid .cell:nth-child(2) .card',
+        'vs-local-news:not([inert]) vs-post-grid .cell:nth-child(1) .card',
+        'vs-local-news:not([inert]) vs-post-grid .cell:nth-child(2) .card',
       ]);
       await close();
 
@@ -650,8 +650,8 @@ test.describe(CATEGORY, () => {
           }
           const shape = await page.evaluate(() => {
             const grid = document
-              .querySelector('vs-showdata:not([inert])')!
-              .shadowRoot!.querySelector('vs-postgrid')!;
+              .querySelector('vs-local-news:not([inert])')!
+              .shadowRoot!.querySelector('vs-post-grid')!;
             const root = grid.shadowRoot!;
             return {
               titles: [...root.querySelectorAll('.title')].map((e) => [e.textContent, e.childElementCount]),
@@ -700,21 +700,21 @@ test.describe(CATEGORY, () => {
             watch.start();
             const opened = await watch.mark();
             await cards.nth(index).click();
-            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-newswebview');
-            await checkWebView(page, watch, 'vs-newswebview', probe, opened);
-            await leave(page, 'vs-newswebview');
-            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-showdata');
+            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-post-page');
+            await checkWebView(page, watch, 'vs-post-page', probe, opened);
+            await leave(page, 'vs-post-page');
+            await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-local-news');
             expect(await boxes(page, fixed)).toEqual(baseline);
             await watch.verify();
           });
           if (shown)
-            await backAt(page, 'vs-showdata', async () => {
+            await backAt(page, 'vs-local-news', async () => {
               await toHub();
               await open().catch(() => {});
             });
         }
         await close().catch(() => {});
-        await backAt(page, 'vs-news', toHub);
+        await backAt(page, 'vs-news-hub', toHub);
       }
       await log.finish(info);
     });

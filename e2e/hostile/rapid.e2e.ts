@@ -12,16 +12,16 @@ const TAPS = 20;
 
 /** The screen each screen may be pushed on, and the controls whose taps push it. */
 const RULES: Record<string, { over: string | null; openers: string[] }> = {
-  'vs-won': { over: null, openers: [] },
-  'vs-livestreamitem': { over: 'vs-won', openers: ['Live'] },
-  'vs-news': { over: 'vs-won', openers: ['News'] },
-  'vs-social': { over: 'vs-won', openers: ['Follow us'] },
-  'vs-loginthreepage': { over: 'vs-won', openers: ['Contact us'] },
-  'vs-homepage': { over: 'vs-news', openers: ['Local news'] },
-  'vs-afcon': { over: 'vs-news', openers: ['AFCON news'] },
-  'vs-fifa': { over: 'vs-news', openers: ['FIFA news'] },
-  'vs-showdata': { over: 'vs-homepage', openers: ['Local news'] },
-  'vs-newswebview': { over: 'vs-showdata', openers: ['post'] },
+  'vs-home-menu': { over: null, openers: [] },
+  'vs-live-player': { over: 'vs-home-menu', openers: ['Live'] },
+  'vs-news-hub': { over: 'vs-home-menu', openers: ['News'] },
+  'vs-social-links': { over: 'vs-home-menu', openers: ['Follow us'] },
+  'vs-contact-form': { over: 'vs-home-menu', openers: ['Contact us'] },
+  'vs-local-news-loading': { over: 'vs-news-hub', openers: ['Local news'] },
+  'vs-afcon-page': { over: 'vs-news-hub', openers: ['AFCON news'] },
+  'vs-fifa-page': { over: 'vs-news-hub', openers: ['FIFA news'] },
+  'vs-local-news': { over: 'vs-local-news-loading', openers: ['Local news'] },
+  'vs-post-page': { over: 'vs-local-news', openers: ['post'] },
 };
 /** Controls that open something outside the app. */
 const OUTSIDE = [
@@ -119,7 +119,7 @@ function recordTaps(): void {
 
 async function startFresh(page: Page, channel: ChannelClient): Promise<void> {
   await startAfresh(page, channel);
-  await onTop(page, 'vs-won');
+  await onTop(page, 'vs-home-menu');
   await settled(page);
   await streamLinksIn(page);
 }
@@ -131,11 +131,11 @@ async function tapOpen(page: Page, control: Locator, tag: string): Promise<void>
 }
 
 async function toHub(page: Page): Promise<void> {
-  await tapOpen(page, page.locator('vs-won .news'), 'vs-news');
+  await tapOpen(page, page.locator('vs-home-menu .news'), 'vs-news-hub');
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const hub = document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed');
+        const hub = document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles');
         return (hub as unknown as { data: unknown } | null)?.data ?? null;
       }),
     )
@@ -146,13 +146,13 @@ async function toList(page: Page): Promise<void> {
   await toHub(page);
   // The list shows what has arrived when the 3 s are up; let the posts arrive first.
   const posts = page.waitForResponse((r) => r.url().endsWith('/dataformwp/getdata5.php'));
-  await page.locator('vs-newsfeed .local').click();
-  await onTop(page, 'vs-homepage');
+  await page.locator('vs-news-tiles .local').click();
+  await onTop(page, 'vs-local-news-loading');
   await posts;
   await page.clock.fastForward(3100);
-  await onTop(page, 'vs-showdata');
+  await onTop(page, 'vs-local-news');
   await settled(page);
-  await expect(page.locator('vs-showdata [role="button"].card').first()).toBeVisible();
+  await expect(page.locator('vs-local-news [role="button"].card').first()).toBeVisible();
 }
 
 interface Scene {
@@ -174,10 +174,10 @@ const SCENES: Scene[] = [
     controls: [
       ...['logo', 'live', 'contact', 'followus', 'rateus', 'news'].map((c) => ({
         name: c,
-        at: (page: Page) => page.locator(`vs-won .${c}`),
+        at: (page: Page) => page.locator(`vs-home-menu .${c}`),
       })),
-      { name: 'live offline', at: (page) => page.locator('vs-won .live'), offline: true },
-      { name: 'logo offline', at: (page) => page.locator('vs-won .logo'), offline: true },
+      { name: 'live offline', at: (page) => page.locator('vs-home-menu .live'), offline: true },
+      { name: 'logo offline', at: (page) => page.locator('vs-home-menu .logo'), offline: true },
     ],
   },
   {
@@ -186,62 +186,62 @@ const SCENES: Scene[] = [
     controls: [
       ...['afcon', 'local', 'fifa'].map((c) => ({
         name: c,
-        at: (page: Page) => page.locator(`vs-newsfeed .${c}`),
+        at: (page: Page) => page.locator(`vs-news-tiles .${c}`),
       })),
-      { name: 'local offline', at: (page) => page.locator('vs-newsfeed .local'), offline: true },
-      { name: 'back arrow', at: back('vs-newsfeed') },
+      { name: 'local offline', at: (page) => page.locator('vs-news-tiles .local'), offline: true },
+      { name: 'back arrow', at: back('vs-news-tiles') },
     ],
   },
   {
     name: 'social',
-    reach: (page) => tapOpen(page, page.locator('vs-won .followus'), 'vs-social'),
+    reach: (page) => tapOpen(page, page.locator('vs-home-menu .followus'), 'vs-social-links'),
     controls: [
       ...['Facebook', 'Pinterest', 'Twitter', 'Instagram', 'YouTube'].map((n) => ({
         name: n,
-        at: button('vs-socialicon', n),
+        at: button('vs-social-button', n),
       })),
-      { name: 'YouTube offline', at: button('vs-socialicon', 'YouTube'), offline: true },
-      { name: 'back arrow', at: back('vs-socialicon') },
+      { name: 'YouTube offline', at: button('vs-social-button', 'YouTube'), offline: true },
+      { name: 'back arrow', at: back('vs-social-button') },
     ],
   },
   {
     name: 'contact',
     reach: async (page) => {
-      await tapOpen(page, page.locator('vs-won .contact'), 'vs-loginthreepage');
+      await tapOpen(page, page.locator('vs-home-menu .contact'), 'vs-contact-form');
     },
     controls: [
-      { name: 'Send Email, empty form', at: button('vs-loginthreepage', 'Send Email') },
-      { name: 'Send Email offline', at: button('vs-loginthreepage', 'Send Email'), offline: true },
-      { name: 'back arrow', at: back('vs-loginthreepage') },
+      { name: 'Send Email, empty form', at: button('vs-contact-form', 'Send Email') },
+      { name: 'Send Email offline', at: button('vs-contact-form', 'Send Email'), offline: true },
+      { name: 'back arrow', at: back('vs-contact-form') },
     ],
   },
   {
     name: 'contact, filled in',
     reach: async (page) => {
-      await tapOpen(page, page.locator('vs-won .contact'), 'vs-loginthreepage');
-      const form = page.locator('vs-loginthreepage');
+      await tapOpen(page, page.locator('vs-home-menu .contact'), 'vs-contact-form');
+      const form = page.locator('vs-contact-form');
       await form.getByPlaceholder('First Name', { exact: true }).fill('Kofi');
       await form.getByPlaceholder('Last Name', { exact: true }).fill('Mensah');
       await form.getByPlaceholder('Email Address', { exact: true }).fill('kofi@example.com');
       await form.getByPlaceholder('Your Message', { exact: true }).fill('Hello');
     },
-    controls: [{ name: 'Send Email', at: button('vs-loginthreepage', 'Send Email') }],
+    controls: [{ name: 'Send Email', at: button('vs-contact-form', 'Send Email') }],
   },
   {
     name: 'live player',
-    reach: (page) => tapOpen(page, page.locator('vs-won .live'), 'vs-livestreamitem'),
+    reach: (page) => tapOpen(page, page.locator('vs-home-menu .live'), 'vs-live-player'),
     controls: [
-      { name: 'play', at: button('vs-livestreamitem', 'Play') },
-      { name: 'mute', at: button('vs-livestreamitem', 'Mute') },
-      { name: 'full screen', at: button('vs-livestreamitem', 'Full screen') },
-      { name: 'back arrow', at: back('vs-livestreamitem') },
+      { name: 'play', at: button('vs-live-player', 'Play') },
+      { name: 'mute', at: button('vs-live-player', 'Mute') },
+      { name: 'full screen', at: button('vs-live-player', 'Full screen') },
+      { name: 'back arrow', at: back('vs-live-player') },
     ],
   },
   ...(['afcon', 'fifa'] as const).map((tile) => ({
     name: tile,
     reach: async (page: Page) => {
       await toHub(page);
-      await tapOpen(page, page.locator(`vs-newsfeed .${tile}`), `vs-${tile}`);
+      await tapOpen(page, page.locator(`vs-news-tiles .${tile}`), `vs-${tile}`);
     },
     controls: [
       { name: 'open in new', at: button(`vs-${tile}`, 'Open in new') },
@@ -252,19 +252,19 @@ const SCENES: Scene[] = [
     name: 'local news list',
     reach: toList,
     controls: [
-      { name: 'post card', at: (page) => page.locator('vs-showdata [role="button"].card').first() },
-      { name: 'back arrow', at: back('vs-showdata') },
+      { name: 'post card', at: (page) => page.locator('vs-local-news [role="button"].card').first() },
+      { name: 'back arrow', at: back('vs-local-news') },
     ],
   },
   {
     name: 'news web view',
     reach: async (page) => {
       await toList(page);
-      await tapOpen(page, page.locator('vs-showdata [role="button"].card').first(), 'vs-newswebview');
+      await tapOpen(page, page.locator('vs-local-news [role="button"].card').first(), 'vs-post-page');
     },
     controls: [
-      { name: 'open in new', at: button('vs-newswebview', 'Open in new') },
-      { name: 'back arrow', at: back('vs-newswebview') },
+      { name: 'open in new', at: button('vs-post-page', 'Open in new') },
+      { name: 'back arrow', at: back('vs-post-page') },
     ],
   },
   {
@@ -283,7 +283,7 @@ const SCENES: Scene[] = [
     name: 'no-connection alert',
     reach: async (page) => {
       await page.context().setOffline(true);
-      await page.locator('vs-won .live').click();
+      await page.locator('vs-home-menu .live').click();
       await expect(page.getByText('Check Your Internet Connectivity')).toBeVisible();
       await page.context().setOffline(false);
       await settled(page);
@@ -367,7 +367,7 @@ async function checkState(page: Page, allowed: Allowance): Promise<void> {
     screens.every((s) => s.screen),
     `only screens in the app: ${tags}`,
   ).toBe(true);
-  expect(tags[0], 'the home menu at the bottom').toBe('vs-won');
+  expect(tags[0], 'the home menu at the bottom').toBe('vs-home-menu');
   screens.forEach((s, i) => {
     const top = i === screens.length - 1;
     expect(s.inert, `${s.tag} at ${i} of ${tags}: inert`).toBe(!top);
@@ -410,7 +410,7 @@ async function unwind(page: Page): Promise<void> {
     await settled(page);
     await expect(page.locator('vs-alert')).toHaveCount(0);
   }
-  expect((await screensInPage(page)).map((s) => s.tag)).toEqual(['vs-won']);
+  expect((await screensInPage(page)).map((s) => s.tag)).toEqual(['vs-home-menu']);
   await expect(topScreen(page)).not.toHaveAttribute('inert');
 }
 

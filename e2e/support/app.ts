@@ -41,7 +41,7 @@ export async function startAfresh(page: Page, channel: ChannelClient, query = ''
   await page.goto(`${channel.appUrl}/${query}`);
   await expect(page.locator('vs-splash')).toBeAttached();
   await page.clock.fastForward(2100);
-  await expect(page.locator('vs-won')).toBeAttached();
+  await expect(page.locator('vs-home-menu')).toBeAttached();
 }
 
 /** How many interstitials the ad service has answered as loaded so far. */
@@ -125,7 +125,7 @@ export async function loadEnded(page: Page, path: string, times = 1, timeout?: n
 }
 
 /** The live player's video. */
-export const liveVideo = (page: Page) => page.locator('vs-livestreamitem video');
+export const liveVideo = (page: Page) => page.locator('vs-live-player video');
 
 /** Where the live player's video stands, in seconds. */
 export function playhead(page: Page): Promise<number> {
@@ -191,13 +191,15 @@ function press(control: Locator, how: How): Promise<void> {
   return how.tap ? tapAt(control) : control.click();
 }
 
-const homeButton = (page: Page, label: string) => page.locator(`vs-won button[aria-label="${label}"]`);
+const homeButton = (page: Page, label: string) => page.locator(`vs-home-menu button[aria-label="${label}"]`);
 
 /** Waits until the home menu holds the stream-link feed, so the live button has its address. */
 export async function streamLinksIn(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => (document.querySelector('vs-won') as { data?: unknown[] } | null)?.data?.length),
+      page.evaluate(
+        () => (document.querySelector('vs-home-menu') as { data?: unknown[] } | null)?.data?.length,
+      ),
     )
     .toBeGreaterThan(0);
 }
@@ -206,7 +208,7 @@ export async function streamLinksIn(page: Page): Promise<void> {
 export async function openLive(page: Page, how: How = {}): Promise<void> {
   await streamLinksIn(page);
   await press(homeButton(page, 'Live'), how);
-  await onTop(page, 'vs-livestreamitem');
+  await onTop(page, 'vs-live-player');
 }
 
 /**
@@ -215,12 +217,12 @@ export async function openLive(page: Page, how: How = {}): Promise<void> {
  */
 export async function openHub(page: Page, how: How & { links?: boolean } = {}): Promise<void> {
   await press(homeButton(page, 'News'), how);
-  await onTop(page, 'vs-news');
+  await onTop(page, 'vs-news-hub');
   if (how.links === false) return;
   await page.waitForFunction(
     () =>
       (
-        document.querySelector('vs-news')?.shadowRoot?.querySelector('vs-newsfeed') as {
+        document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles') as {
           data?: unknown;
         } | null
       )?.data !== undefined,
@@ -229,8 +231,8 @@ export async function openHub(page: Page, how: How & { links?: boolean } = {}): 
 
 /** Taps the hub's local news tile and waits for the loading screen. */
 export async function openLocalNews(page: Page, how: How = {}): Promise<void> {
-  await press(page.locator('vs-newsfeed button[aria-label="Local news"]'), how);
-  await onTop(page, 'vs-homepage');
+  await press(page.locator('vs-news-tiles button[aria-label="Local news"]'), how);
+  await onTop(page, 'vs-local-news-loading');
 }
 
 /**
@@ -246,27 +248,29 @@ export async function openNewsList(page: Page, how: How = {}): Promise<void> {
   await openLocalNews(page, how);
   await loadEnded(page, POSTS, before + 1);
   await page.clock.runFor(3000);
-  await onTop(page, 'vs-showdata');
+  await onTop(page, 'vs-local-news');
   await page.clock.resume();
 }
 
 /** Opens the social links from the home menu, its logos drawn and the screen at rest. */
 export async function openSocial(page: Page, how: How = {}): Promise<void> {
   await press(homeButton(page, 'Follow us'), how);
-  await onTop(page, 'vs-social');
+  await onTop(page, 'vs-social-links');
   await page.waitForFunction(() => {
-    const root = document.querySelector('vs-social')?.shadowRoot?.querySelector('vs-socialicon')?.shadowRoot;
+    const root = document
+      .querySelector('vs-social-links')
+      ?.shadowRoot?.querySelector('vs-social-button')?.shadowRoot;
     const images = [...(root?.querySelectorAll('.logo img') ?? [])] as HTMLImageElement[];
     return images.length === 5 && images.every((img) => img.complete && img.naturalWidth > 0);
   });
-  await screenAtRest(page, 'vs-social');
+  await screenAtRest(page, 'vs-social-links');
 }
 
 /** Opens the contact form from the home menu, at rest. */
 export async function openContact(page: Page, how: How = {}): Promise<void> {
   await press(homeButton(page, 'Contact us'), how);
-  await onTop(page, 'vs-loginthreepage');
-  await screenAtRest(page, 'vs-loginthreepage');
+  await onTop(page, 'vs-contact-form');
+  await screenAtRest(page, 'vs-contact-form');
 }
 
 export interface Post {

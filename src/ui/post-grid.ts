@@ -621,11 +621,11 @@ function cellPrototype(): Node {
   }
   return prototype.content.firstChild!;
 }
-customElements.define('vs-postgrid', PostGrid);
+customElements.define('vs-post-grid', PostGrid);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-postgrid': PostGrid;
+    'vs-post-grid': PostGrid;
   }
   interface HTMLElementEventMap {
     'post-chosen': CustomEvent<PostChosen>;

@@ -497,10 +497,10 @@ export class VideoView extends LitElement {
       </div>`;
   }
 }
-customElements.define('vs-videoview', VideoView);
+customElements.define('vs-video-view', VideoView);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-videoview': VideoView;
+    'vs-video-view': VideoView;
   }
 }

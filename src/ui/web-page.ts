@@ -83,6 +83,6 @@ export function webPage(parts: WebPageParts): TemplateResult {
       <button class="open" aria-label="Open in new" @click=${parts.onOpenInNew}>${openInNewIcon}</button>
     </header>
     <main class="page">
-      <vs-webview .address=${parts.address} .label=${parts.pageName}></vs-webview>
+      <vs-web-view .address=${parts.address} .label=${parts.pageName}></vs-web-view>
     </main>`;
 }

@@ -43,7 +43,7 @@ function sandboxFor(address: string): string {
 }
 
 /** What the guard's refusal page posts to the frame's parent (public/frame-guard.js). */
-export const FRAME_REFUSED = 'vs-webview:refused';
+export const FRAME_REFUSED = 'vs-web-view:refused';
 
 /** The guard worker's script, beside the app page. */
 export const FRAME_GUARD = 'frame-guard.js';
@@ -232,10 +232,10 @@ export class WebView extends LitElement {
     return html`<div class="frame"></div>${this._shown ? nothing : html`<vs-wave></vs-wave>`}`;
   }
 }
-customElements.define('vs-webview', WebView);
+customElements.define('vs-web-view', WebView);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'vs-webview': WebView;
+    'vs-web-view': WebView;
   }
 }
