@@ -7,7 +7,7 @@
 // navigation gets an empty page in an opaque origin, whose one script tells the frame's parent.
 
 /** The message the refusal page sends its parent; the web view listens for exactly this text. */
-const REFUSED_MESSAGE = 'vs-webview:refused';
+const REFUSED_MESSAGE = 'vs-web-view:refused';
 
 const REFUSED_PAGE = `<!doctype html><meta charset="utf-8"><script>if (parent !== self) parent.postMessage('${REFUSED_MESSAGE}', '*');</script>`;
 
