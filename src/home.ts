@@ -4,6 +4,7 @@ import { css, html } from 'lit';
 import { LoginThreePage } from './Contactus.ts';
 import { Global, runDetached, whenConnected } from './Global.ts';
 import { LiveStreamItem } from './liveStreaming.ts';
+import { preloadPlayer } from './media/stream-source.ts';
 import { loadFeed } from './net/feed.ts';
 import { streamAddress } from './net/feed-readers.ts';
 import { news } from './news.ts';
@@ -13,7 +14,6 @@ import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
-import { preloadPlayer } from './ui/stream-source.ts';
 import { backgroundStyles, MIN_TARGET, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 

@@ -1,8 +1,8 @@
 // The bound on the qualities the player may choose, for the shapes of player and networks a viewer
 // meets: qualities x player size x device pixels x network -> the highest quality allowed.
 import { describe, expect, it } from 'vitest';
+import { type PlayerArea, type Quality, qualityCap } from '../src/media/stream-quality.ts';
 import type { ConnectionType } from '../src/platform/types.ts';
-import { type PlayerArea, type Quality, qualityCap } from '../src/ui/stream-quality.ts';
 
 const q = (width: number, height: number): Quality => ({ width, height });
 /** The stand-in's three qualities. */

@@ -2,9 +2,7 @@
 // picture is given up, how one that played is brought back, and how requests are spaced out. The
 // real hls.js against real failing streams is driven in the browser tests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../src/platform/index.ts';
-import type { ConnectionType, Platform } from '../src/platform/types.ts';
-import { CONNECTION_WAIT_MS } from '../src/ui/stream-quality.ts';
+import { CONNECTION_WAIT_MS } from '../src/media/stream-quality.ts';
 import {
   preloadPlayer,
   REQUESTS_PER_SECOND,
@@ -12,7 +10,9 @@ import {
   requestPacer,
   START_DEADLINE_MS,
   StreamSource,
-} from '../src/ui/stream-source.ts';
+} from '../src/media/stream-source.ts';
+import { setPlatform } from '../src/platform/index.ts';
+import type { ConnectionType, Platform } from '../src/platform/types.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 type Handler = (event: string, data: unknown) => void;

@@ -5,12 +5,12 @@
 // its screen lets it, a stream that plays when the viewer leaves the app goes on in a small window,
 // the picture alone; closing that window pauses it.
 import { css, html, LitElement, svg } from 'lit';
+import { StreamSource } from '../media/stream-source.ts';
 import { isWebAddress } from '../net/web-address.ts';
 import { platform } from '../platform/index.ts';
 import { logLine } from '../platform/log.ts';
 import type { SmallWindowState } from '../platform/types.ts';
 import { nav } from './navigator.ts';
-import { StreamSource } from './stream-source.ts';
 
 /** Controls hide themselves after this long while the video plays. */
 const CONTROLS_HIDE_MS = 3000;
