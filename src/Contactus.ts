@@ -1,12 +1,13 @@
 // The contact form: five fields and "Send Email", which checks the connection and the fields and
 // posts the message to the channel's mail endpoint. Beneath it, where the viewer's ad consent asks
 // for one, the way back to their privacy choices.
-import { css, html, svg, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { runDetached, whenConnected } from './Global.ts';
 import { platform } from './platform/index.ts';
 import { feedAddresses } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
+import { checkIcon, envelopeIcon, padlockIcon, personIcon, phoneIcon } from './ui/icons.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, MIN_TARGET, screenStyles } from './ui/styles.ts';
@@ -89,13 +90,6 @@ export function limitCharacters(before: string, after: string, limit: number): s
   return kept;
 }
 const MESSAGE_LINES = 10;
-
-// Field icons drawn for this app on a 24-unit grid.
-const personIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.3 0-8 1.7-8 5v1h16v-1c0-3.3-4.7-5-8-5z"/></svg>`;
-const envelopeIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 5h18a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm1 2.3V17h16V7.3l-8 5.2-8-5.2zM5.6 7 12 11.1 18.4 7H5.6z"/></svg>`;
-const phoneIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"/></svg>`;
-const padlockIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a5 5 0 0 1 5 5v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1h1V7a5 5 0 0 1 5-5zm0 2a3 3 0 0 0-3 3v3h6V7a3 3 0 0 0-3-3zm0 9a2 2 0 0 0-1 3.7V19h2v-2.3A2 2 0 0 0 12 13z"/></svg>`;
-const checkIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm4.3 4.3 1.4 1.4-7.2 7.2-4.2-4.2 1.4-1.4 2.8 2.8z"/></svg>`;
 
 type Field = 'firstName' | 'lastName' | 'emailAddress' | 'phoneNumber' | 'yourMessage';
 

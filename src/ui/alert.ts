@@ -3,7 +3,8 @@
 // action, the close mark, a tap on the darkened overlay, or any back press (top-most alert first).
 // For a screen reader an alert is a modal dialog named by its title: it takes the focus when it
 // opens and gives it back when it closes.
-import { css, html, LitElement, svg } from 'lit';
+import { css, html, LitElement } from 'lit';
+import { closeIcon, infoIcon } from './icons.ts';
 import { reducedMotion, SHORT_FADE } from './motion.ts';
 import { nav } from './navigator.ts';
 import './theme.ts';
@@ -17,9 +18,6 @@ export interface AlertButton {
 const DURATION = 200;
 // Black at alpha 221 of 255; the stylesheet holds the same colour for the settled state.
 const OVERLAY = '#000000dd';
-
-const infoIcon = svg`<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="22" style="fill:var(--vs-info-blue)"/><circle cx="24" cy="14" r="3" style="fill:var(--vs-paper)"/><rect x="21" y="20" width="6" height="16" rx="2" style="fill:var(--vs-paper)"/></svg>`;
-const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l12 12M16 4L4 16" style="stroke:var(--vs-slate)" stroke-width="2.2" stroke-linecap="round" fill="none"/></svg>`;
 
 /** Alerts that are up and not yet leaving, oldest first. */
 const open: Alert[] = [];

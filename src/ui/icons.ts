@@ -1,5 +1,32 @@
 import { svg } from 'lit';
 
-// Icons drawn for this app on a 24-unit grid.
+// Every icon the app draws, in one place; each on a 24-unit grid unless said.
 
+/** The on-screen back arrow. */
 export const backArrowIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/></svg>`;
+
+/** The web page screens' open-in-new action: a square with an arrow leaving its corner. */
+export const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
+  stroke-width="2" stroke-linecap="square"><path d="M11 4H4v16h16v-7"/><path d="M14 3h7v7"/>
+  <path d="M20.5 3.5 11 13"/></svg>`;
+
+/** The contact form's name fields. */
+export const personIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-3.3 0-8 1.7-8 5v1h16v-1c0-3.3-4.7-5-8-5z"/></svg>`;
+
+/** The contact form's e-mail field. */
+export const envelopeIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 5h18a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1zm1 2.3V17h16V7.3l-8 5.2-8-5.2zM5.6 7 12 11.1 18.4 7H5.6z"/></svg>`;
+
+/** The contact form's phone field. */
+export const phoneIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25c1.1.37 2.3.57 3.6.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"/></svg>`;
+
+/** The contact form's message field. */
+export const padlockIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a5 5 0 0 1 5 5v3h1a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V11a1 1 0 0 1 1-1h1V7a5 5 0 0 1 5-5zm0 2a3 3 0 0 0-3 3v3h6V7a3 3 0 0 0-3-3zm0 9a2 2 0 0 0-1 3.7V19h2v-2.3A2 2 0 0 0 12 13z"/></svg>`;
+
+/** The mark at the end of the contact form's required one-line fields. */
+export const checkIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16zm4.3 4.3 1.4 1.4-7.2 7.2-4.2-4.2 1.4-1.4 2.8 2.8z"/></svg>`;
+
+/** The alert's title mark, on a 48-unit grid, in the theme's colours. */
+export const infoIcon = svg`<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="22" style="fill:var(--vs-info-blue)"/><circle cx="24" cy="14" r="3" style="fill:var(--vs-paper)"/><rect x="21" y="20" width="6" height="16" rx="2" style="fill:var(--vs-paper)"/></svg>`;
+
+/** The alert's close button, on a 20-unit grid. */
+export const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l12 12M16 4L4 16" style="stroke:var(--vs-slate)" stroke-width="2.2" stroke-linecap="round" fill="none"/></svg>`;

@@ -1,13 +1,10 @@
 // The layout the three web page screens share: an app bar (back arrow, title, open-in-new action)
 // above the page area that holds the web view.
-import { css, html, svg, type TemplateResult } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 import { backArrow } from './back-arrow.ts';
+import { openInNewIcon } from './icons.ts';
 import { MIN_TARGET } from './styles.ts';
 import './web-view.ts';
-
-const openInNewIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor"
-  stroke-width="2" stroke-linecap="square"><path d="M11 4H4v16h16v-7"/><path d="M14 3h7v7"/>
-  <path d="M20.5 3.5 11 13"/></svg>`;
 
 /** The layout every web page screen shares: an app bar above the page area. */
 export const webPageStyles = css`
