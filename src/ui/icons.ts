@@ -30,3 +30,21 @@ export const infoIcon = svg`<svg viewBox="0 0 48 48" aria-hidden="true"><circle 
 
 /** The alert's close button, on a 20-unit grid. */
 export const closeIcon = svg`<svg viewBox="0 0 20 20" aria-hidden="true"><path d="M4 4l12 12M16 4L4 16" style="stroke:var(--vs-slate)" stroke-width="2.2" stroke-linecap="round" fill="none"/></svg>`;
+
+/** The video player's play button. */
+export const playIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z"/></svg>`;
+
+/** The video player's pause button. */
+export const pauseIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 19h4V5H6v14zm8-14v14h4V5h-4z"/></svg>`;
+
+/** The video player's mute button, sound on: a speaker with its wave. */
+export const volumeIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 7.97v8.05A4.5 4.5 0 0 0 16.5 12z"/></svg>`;
+
+/** The video player's mute button, muted: the speaker struck through. */
+export const mutedIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M16.5 12A4.5 4.5 0 0 0 14 7.97v2.21l2.45 2.45c.03-.2.05-.41.05-.63zM19 12c0 .94-.2 1.82-.54 2.64l1.51 1.51A8.8 8.8 0 0 0 21 12c0-4.28-2.99-7.86-7-8.77v2.06c2.89.86 5 3.54 5 6.71zM4.27 3 3 4.27 7.73 9H3v6h4l5 5v-6.73l4.25 4.25c-.67.52-1.42.93-2.25 1.18v2.06a8.99 8.99 0 0 0 3.69-1.81L19.73 21 21 19.73l-9-9L4.27 3zM12 4 9.91 6.09 12 8.18V4z"/></svg>`;
+
+/** The video player's full-screen button: four corners pointing out. */
+export const enterFullScreenIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z"/></svg>`;
+
+/** The video player's exit-full-screen button: four corners pointing in. */
+export const exitFullScreenIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z"/></svg>`;
