@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultRoutes } from '../channel/routes.ts';
 import type { MailMessage, Request } from '../channel/server.ts';
-import { type ContactMessage, MAIL_CONTENT_TYPE, mailBody } from '../src/Contactus.ts';
+import { type ContactMessage, MAIL_CONTENT_TYPE, mailBody } from '../src/net/mail.ts';
 
 const filled: ContactMessage = {
   firstname: 'Jane',

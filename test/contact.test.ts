@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type ContactMessage,
-  characterCount,
-  isEmail,
-  LoginThreePage,
-  limitCharacters,
-  MAIL_CONTENT_TYPE,
-  mailBody,
-} from '../src/Contactus.ts';
+import { isEmail, LoginThreePage } from '../src/Contactus.ts';
+import { MAIL_CONTENT_TYPE, mailBody } from '../src/net/mail.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
@@ -40,71 +33,6 @@ describe('isEmail', () => {
     ['janeexample.com', 'no "@" at all'],
   ])('refuses %j (%s)', (text) => {
     expect(isEmail(text)).toBe(false);
-  });
-});
-
-describe('the phone field counts characters as a person does', () => {
-  it.each([
-    ['', 0],
-    ['0123', 4],
-    ['😀', 1],
-    ['👍🏽', 1],
-    ['👨‍👩‍👧', 1],
-    ['é', 1],
-    ['🇬🇧12', 3],
-  ])('%j is %i characters', (text, count) => {
-    expect(characterCount(text)).toBe(count);
-  });
-
-  it.each([
-    ['an edit within the limit is taken', '123', '1234', '1234'],
-    ['an emoji on a field of fourteen is taken', '12345678901234', '12345678901234😀', '12345678901234😀'],
-    ['a sixteenth character is refused', '123456789012345', '1234567890123456', '123456789012345'],
-    ['an emoji on a full field is refused', '12345678901234😀', '12345678901234😀😀', '12345678901234😀'],
-    ['a long paste into a short field is cut at 15', '12', '12😀4567890123456789', '12😀456789012345'],
-  ])('%s', (_, before, after, kept) => {
-    expect(limitCharacters(before, after, 15)).toBe(kept);
-    expect(characterCount(kept)).toBeLessThanOrEqual(15);
-  });
-});
-
-const filled: ContactMessage = {
-  firstname: 'Jane',
-  lastname: 'Doe',
-  email: 'jane@example.com',
-  number: '0123',
-  message: 'Hello',
-};
-
-describe('mailBody', () => {
-  it('puts the five fields in order, named as the endpoint expects', () => {
-    expect(mailBody(filled)).toBe(
-      'firstname=Jane&lastname=Doe&email=jane%40example.com&number=0123&message=Hello',
-    );
-  });
-
-  it.each<[string, string]>([
-    ['a b', 'a+b'],
-    ['a&b=c', 'a%26b%3Dc'],
-    ['1+1', '1%2B1'],
-    ['line\nbreak\r\n', 'line%0Abreak%0D%0A'],
-    ['é€😀', '%C3%A9%E2%82%AC%F0%9F%98%80'],
-    ['%41', '%2541'],
-    ['  padded  ', '++padded++'],
-    ['*-._', '*-._'],
-  ])('form-encodes %j as %j in every field', (typed, encoded) => {
-    const message = { firstname: typed, lastname: typed, email: typed, number: typed, message: typed };
-    expect(mailBody(message)).toBe(
-      ['firstname', 'lastname', 'email', 'number', 'message'].map((name) => `${name}=${encoded}`).join('&'),
-    );
-    // Decoding gives back exactly the five fields as typed.
-    expect([...new URLSearchParams(mailBody(message))]).toEqual(Object.entries(message));
-  });
-
-  it('sends an empty phone number as an empty fourth field', () => {
-    const body = mailBody({ ...filled, number: '' });
-    expect(body.split('&')[3]).toBe('number=');
-    expect([...new URLSearchParams(body)][3]).toEqual(['number', '']);
   });
 });
 
