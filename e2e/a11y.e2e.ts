@@ -72,7 +72,7 @@ const tile = (page: Page, label: string) => page.locator(`vs-news-tiles button[a
 /** The web page screen `tag` is on top with its page loaded. */
 async function pageShown(page: Page, tag: string): Promise<void> {
   await onTop(page, tag);
-  await expect(page.locator(`${tag} iframe.shown`)).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator(`${tag} vs-web-view[shown] iframe`)).toBeAttached({ timeout: 15_000 });
 }
 
 /** The live player on top, its stream prepared and standing paused. */

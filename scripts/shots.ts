@@ -122,7 +122,7 @@ async function openHub(page: Page, appUrl: string): Promise<void> {
 
 async function pageShown(page: Page, tag: string): Promise<void> {
   await onTop(page, tag);
-  await page.locator(`${tag} iframe.shown`).waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator(`${tag} vs-web-view[shown] iframe`).waitFor({ state: 'attached', timeout: 15_000 });
 }
 
 /** From the hub: the loading screen, then the list once the posts are in and its 3 s are up. */

@@ -61,7 +61,7 @@ describe('the web view', () => {
       expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
       expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
       expect(frame.referrerPolicy).toBe('no-referrer');
-      expect(frame.classList.contains('shown')).toBe(false);
+      expect(view.hasAttribute('shown')).toBe(false);
       expect(indicatorShown(view)).toBe(true);
       expect(device.logLines).toEqual([]);
     },
@@ -88,13 +88,13 @@ describe('the web view', () => {
     const frame = view.pageFrame!;
     frame.dispatchEvent(new Event('load'));
     await view.updateComplete;
-    expect(frame.classList.contains('shown')).toBe(true);
+    expect(view.hasAttribute('shown')).toBe(true);
     expect(indicatorShown(view)).toBe(false);
     // The page navigating on: still shown, and the same frame.
     frame.dispatchEvent(new Event('load'));
     await view.updateComplete;
     expect(view.pageFrame).toBe(frame);
-    expect(frame.classList.contains('shown')).toBe(true);
+    expect(view.hasAttribute('shown')).toBe(true);
     expect(indicatorShown(view)).toBe(false);
   });
 
@@ -111,6 +111,7 @@ describe('the web view', () => {
       Object.defineProperty(frame, 'contentWindow', { get: () => inner });
       frame.dispatchEvent(new Event('load'));
       await view.updateComplete;
+      expect(view.hasAttribute('shown')).toBe(true);
       expect(indicatorShown(view)).toBe(false);
       return { view, frame, inner };
     }
@@ -120,6 +121,7 @@ describe('the web view', () => {
       expect(view.pageFrame).toBeUndefined();
       expect(frame.isConnected).toBe(false);
       expect(view.shadowRoot!.querySelector('iframe')).toBeNull();
+      expect(view.hasAttribute('shown')).toBe(false);
       expect(indicatorShown(view)).toBe(true);
       expect(device.logLines).toEqual([logged]);
     }

@@ -331,7 +331,7 @@ async function webPageScreen(page: Page, tile: '.afcon' | '.fifa', tag: string, 
   const mark = deviceLog.length;
   await page.locator(`vs-news-tiles ${tile}`).click();
   await onTop(page, tag);
-  await expect(page.locator(`${tag} iframe.shown`)).toBeAttached();
+  await expect(page.locator(`${tag} vs-web-view[shown] iframe`)).toBeAttached();
   await interstitialReady(deviceLog, mark);
   await backOut(page, tag);
   await closeHub(page);
@@ -383,7 +383,7 @@ const TRIPS: Trip[] = [
       await expect(card).toBeVisible();
       await card.click();
       await onTop(page, 'vs-post-page');
-      await expect(page.locator('vs-post-page iframe.shown')).toBeAttached();
+      await expect(page.locator('vs-post-page vs-web-view[shown] iframe')).toBeAttached();
       await page.keyboard.press('Escape');
       await expect(page.locator('vs-post-page')).toHaveCount(0);
       await onTop(page, 'vs-local-news');

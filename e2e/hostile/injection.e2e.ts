@@ -381,7 +381,7 @@ async function checkWebView(
     await expect
       .poll(
         async () =>
-          (await view.locator('iframe.shown').count()) > 0 ||
+          (await view.getAttribute('shown')) !== null ||
           watch.frameLoadsGivenUp > opened.failedFrameLoads,
         { message: 'the page in the web view loaded, or its load was given up' },
       )

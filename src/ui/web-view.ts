@@ -104,7 +104,7 @@ export class WebView extends LitElement {
   static override properties = {
     address: {},
     label: {},
-    _shown: { state: true },
+    shown: { type: Boolean, reflect: true },
   };
 
   static override styles = css`
@@ -126,7 +126,7 @@ export class WebView extends LitElement {
       background: #fff;
       visibility: hidden;
     }
-    iframe.shown {
+    :host([shown]) iframe {
       visibility: visible;
     }
     vs-wave {
@@ -138,13 +138,25 @@ export class WebView extends LitElement {
   `;
 
   /** The start address; set once by the screen that holds the view. */
-  address = '';
+  declare address: string;
   /** What a screen reader calls the page, whatever the page's own title: the frame's name. Set once. */
-  label = 'Web page';
-  private _shown = false;
+  declare label: string;
+  /**
+   * Whether the page is shown: from its first finished load on, until a page of the app's own origin
+   * takes the frame down; the indicator stands until then. Reflected as the `shown` attribute. The
+   * view's own report: the screen never sets it.
+   */
+  declare shown: boolean;
   private frame: HTMLIFrameElement | undefined;
   /** Set while the view waits for the guard before it loads its page. */
   private pending: object | undefined;
+
+  constructor() {
+    super();
+    this.address = '';
+    this.label = 'Web page';
+    this.shown = false;
+  }
 
   /** The frame showing the page, or nothing when the address was refused or the view is closed. */
   get pageFrame(): HTMLIFrameElement | undefined {
@@ -198,8 +210,7 @@ export class WebView extends LitElement {
         return;
       }
       // Every finished load shows the page; nothing hides it again.
-      this._shown = true;
-      frame.classList.add('shown');
+      this.shown = true;
     });
     frame.src = address;
     this.frame = frame;
@@ -215,7 +226,7 @@ export class WebView extends LitElement {
   private takeDown(): void {
     logLine`Web view closed a page that reached the app's own origin: ${this.address}`;
     this.close();
-    this._shown = false;
+    this.shown = false;
   }
 
   private close(): void {
@@ -229,7 +240,7 @@ export class WebView extends LitElement {
 
   override render() {
     // The frame's holder is static, so re-rendering never touches the frame itself.
-    return html`<div class="frame"></div>${this._shown ? nothing : html`<vs-wave></vs-wave>`}`;
+    return html`<div class="frame"></div>${this.shown ? nothing : html`<vs-wave></vs-wave>`}`;
   }
 }
 customElements.define('vs-web-view', WebView);
