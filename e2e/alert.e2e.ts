@@ -239,7 +239,7 @@ test.describe('closing alerts', () => {
       await expect(upAlerts(page).getByRole('heading')).toHaveText(OFFLINE_TITLE);
       await close(page);
       await expect(page.locator('vs-alert')).toHaveCount(0);
-      await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-WON');
+      await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-HOME-MENU');
       await expect(page.locator('#app > .screen')).toHaveCount(1);
       await expect(page.locator('body')).not.toHaveAttribute('data-exit-status');
     });

@@ -113,7 +113,7 @@ test.describe('home menu controls', () => {
       await expect(upAlerts(page).locator('.buttons button')).toHaveText(['Ok']);
       await page.getByRole('button', { name: 'Ok' }).click();
       await expect(page.locator('vs-alert')).toHaveCount(0);
-      await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-WON');
+      await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-HOME-MENU');
       await expect(page.locator('#app > .screen')).toHaveCount(1);
     });
   }
@@ -166,7 +166,7 @@ test.describe('home menu controls', () => {
     const opened = await popup;
     expect(opened.url()).toBe(`${standIn.url}/sports/`);
     await expect(page.locator('vs-alert')).toHaveCount(0);
-    await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-WON');
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-HOME-MENU');
   });
 
   test('rate us opens the store page for the app, offline too, with no alert', async ({
@@ -184,9 +184,9 @@ test.describe('home menu controls', () => {
   });
 
   for (const [control, tag] of [
-    ['News', 'VS-NEWS'],
-    ['Follow us', 'VS-SOCIAL'],
-    ['Contact us', 'VS-LOGINTHREEPAGE'],
+    ['News', 'VS-NEWS-HUB'],
+    ['Follow us', 'VS-SOCIAL-LINKS'],
+    ['Contact us', 'VS-CONTACT-FORM'],
   ] as const) {
     test(`${control} opens its screen at once, offline too, sliding in from the right`, async ({
       page,
@@ -326,7 +326,7 @@ test.describe('exit question', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('vs-alert')).toHaveCount(0);
-    await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-WON');
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'VS-HOME-MENU');
     await expect(page.locator('body')).not.toHaveAttribute('data-exit-status');
   });
 

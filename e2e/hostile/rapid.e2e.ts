@@ -241,11 +241,11 @@ const SCENES: Scene[] = [
     name: tile,
     reach: async (page: Page) => {
       await toHub(page);
-      await tapOpen(page, page.locator(`vs-news-tiles .${tile}`), `vs-${tile}`);
+      await tapOpen(page, page.locator(`vs-news-tiles .${tile}`), `vs-${tile}-page`);
     },
     controls: [
-      { name: 'open in new', at: button(`vs-${tile}`, 'Open in new') },
-      { name: 'back arrow', at: back(`vs-${tile}`) },
+      { name: 'open in new', at: button(`vs-${tile}-page`, 'Open in new') },
+      { name: 'back arrow', at: back(`vs-${tile}-page`) },
     ],
   })),
   {
