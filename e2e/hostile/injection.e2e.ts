@@ -381,8 +381,7 @@ async function checkWebView(
     await expect
       .poll(
         async () =>
-          (await view.getAttribute('shown')) !== null ||
-          watch.frameLoadsGivenUp > opened.failedFrameLoads,
+          (await view.getAttribute('shown')) !== null || watch.frameLoadsGivenUp > opened.failedFrameLoads,
         { message: 'the page in the web view loaded, or its load was given up' },
       )
       .toBe(true);
