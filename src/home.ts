@@ -1,21 +1,26 @@
 // The home menu, `won`: the bottom of the history for the whole run. Five image buttons on and
 // around a ring, a small logo in the top-right corner, and a question before the app closes.
 import { css, html } from 'lit';
-import { LoginThreePage } from './Contactus.ts';
 import { Global, runDetached, whenConnected } from './Global.ts';
-import { LiveStreamItem } from './liveStreaming.ts';
-import { preloadPlayer } from './media/stream-source.ts';
 import { loadFeed } from './net/feed.ts';
 import { streamAddress } from './net/feed-readers.ts';
-import { news } from './news.ts';
 import { platform } from './platform/index.ts';
-import { social } from './Social.ts';
 import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
+import { whenIdle } from './ui/idle.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { backgroundStyles, MIN_TARGET, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
+
+// The screens the menu opens are no part of the start-up script: they load once the menu is up and
+// idle, so the menu comes up the sooner and a tap after that finds its screen in.
+const screens = {
+  live: () => import('./liveStreaming.ts'),
+  contact: () => import('./Contactus.ts'),
+  social: () => import('./Social.ts'),
+  news: () => import('./news.ts'),
+};
 
 export class won extends Screen implements BackHandler {
   static override properties = {
@@ -125,9 +130,28 @@ export class won extends Screen implements BackHandler {
     if (!this.loadStarted) {
       this.loadStarted = true;
       void this.fetchData();
-      // The live player's hls.js, fetched while the menu is idle: opening the player need not wait.
-      preloadPlayer();
+      whenIdle(
+        () => {
+          for (const load of Object.values(screens)) load().catch(() => {});
+          // The live player's hls.js, fetched while the menu is idle: opening the player need not wait.
+          import('./media/stream-source.ts').then(
+            ({ preloadPlayer }) => preloadPlayer(),
+            () => {},
+          );
+        },
+        3000,
+        1000,
+      );
     }
+  }
+
+  /** Slides in the screen `make` builds from its module once that is in, if the menu is still on top. */
+  private open<M>(load: () => Promise<M>, make: (module: M) => HTMLElement): void {
+    runDetached(
+      load().then((module) => {
+        if (nav.top === this) nav.push(make(module), 'slide');
+      }),
+    );
   }
 
   async fetchData(): Promise<void> {
@@ -153,20 +177,20 @@ export class won extends Screen implements BackHandler {
       // Read now, not when the feed arrived.
       const address = streamAddress(this.data);
       if (address === undefined) return;
-      nav.push(new LiveStreamItem(address), 'slide');
+      this.open(screens.live, ({ LiveStreamItem }) => new LiveStreamItem(address));
     });
   }
 
   private openContact(): void {
-    nav.push(new LoginThreePage(), 'slide');
+    this.open(screens.contact, ({ LoginThreePage }) => new LoginThreePage());
   }
 
   private openSocial(): void {
-    nav.push(new social(), 'slide');
+    this.open(screens.social, ({ social }) => new social());
   }
 
   private openNews(): void {
-    nav.push(new news(), 'slide');
+    this.open(screens.news, ({ news }) => new news());
   }
 
   private rate(): void {

@@ -2,7 +2,7 @@
 import { css, html } from 'lit';
 import { Global } from './Global.ts';
 import { won } from './home.ts';
-import { platform } from './platform/index.ts';
+import { loadPlatform, platform } from './platform/index.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
@@ -80,6 +80,7 @@ export function startApp(host: HTMLElement): void {
 }
 
 const host = document.getElementById('app');
-if (host && !framed) startApp(host);
+// The splash the page painted stays on screen while the running platform's adapters load.
+if (host && !framed) void loadPlatform().then(() => startApp(host));
 // An app that does not start shows nothing of itself.
 else pageSplash()?.remove();
