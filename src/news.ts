@@ -67,8 +67,13 @@ export class newsfeed extends LitElement {
     `,
   ];
 
-  data: unknown = undefined;
+  declare data: unknown;
   private readonly untilClosed = new UntilClosed(this);
+
+  constructor() {
+    super();
+    this.data = undefined;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -100,7 +105,7 @@ export class newsfeed extends LitElement {
 
   override render() {
     return html`<img class="bg" src="imges/bg.png" alt="" />
-      ${backArrow(() => runDetached(nav.back()), 'white')}
+      ${backArrow('white')}
       <div class="row">
         <button class="tile afcon" aria-label="AFCON news" @click=${() => this.tap('afcon')}>
           <img src="imges/CAF.png" alt="" />

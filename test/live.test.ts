@@ -4,7 +4,7 @@ import { Global } from '../src/Global.ts';
 import { LiveStreamItem } from '../src/liveStreaming.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
-import { clock, positionText, spokenTime, type VideoView } from '../src/ui/video-view.ts';
+import { clock, FullScreenRequest, positionText, spokenTime, type VideoView } from '../src/ui/video-view.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 
 let device: FakePlatform;
@@ -26,6 +26,9 @@ afterEach(() => {
 
 // A plain media address keeps the test away from hls.js, which needs Media Source Extensions.
 const ADDRESS = 'http://stand-in.test/live/clip.mp4';
+
+const ENTER_FULL = ['display.hideSystemBars', 'display.lockLandscape', 'display.enterFullscreen'];
+const LEAVE_FULL = ['display.showSystemBars', 'display.allowAllOrientations', 'display.exitFullscreen'];
 
 async function openPlayer(): Promise<{ screen: LiveStreamItem; view: VideoView }> {
   const screen = new LiveStreamItem(ADDRESS);
@@ -141,6 +144,130 @@ describe('the full-screen mode', () => {
     await Promise.resolve();
     expect(device.calls).toContain('interstitial#1.show');
     expect(nav.top).toBe(screen);
+  });
+});
+
+type Step =
+  | 'asks for full screen'
+  | 'asks to leave it'
+  | 'back press'
+  | 'the platform ends its full screen'
+  | 'window small'
+  | 'window full size'
+  | 'window closed'
+  | 'the screen closes';
+
+/** What the screen is asked or told, and what it must then ask of the device and set on the player. */
+const DECISIONS: [string, [Step, string[], { full: boolean; small: boolean }][]][] = [
+  [
+    'entering and leaving',
+    [
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+      ['asks to leave it', LEAVE_FULL, { full: false, small: false }],
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+    ],
+  ],
+  [
+    'asking for the mode it is in',
+    [
+      ['asks to leave it', [], { full: false, small: false }],
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+      ['asks for full screen', [], { full: true, small: false }],
+    ],
+  ],
+  [
+    'a back press in full screen, which leaves it and is not counted',
+    [
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+      ['back press', LEAVE_FULL, { full: false, small: false }],
+      ['back press', ['interstitial#1.show'], { full: false, small: false }],
+    ],
+  ],
+  [
+    "the platform ending its own full screen (the browser's Escape)",
+    [
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+      ['the platform ends its full screen', LEAVE_FULL, { full: false, small: false }],
+      ['back press', ['interstitial#1.show'], { full: false, small: false }],
+    ],
+  ],
+  [
+    'the small window from full screen, and back to full size',
+    [
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+      ['window small', [], { full: true, small: true }],
+      ['window full size', ['display.hideSystemBars'], { full: true, small: false }],
+    ],
+  ],
+  [
+    'the small window from the player, closed by the viewer',
+    [
+      ['window small', [], { full: false, small: true }],
+      ['window closed', [], { full: false, small: false }],
+      ['window full size', [], { full: false, small: false }],
+    ],
+  ],
+  [
+    'the screen closing in full screen',
+    [
+      ['asks for full screen', ENTER_FULL, { full: true, small: false }],
+      ['the screen closes', LEAVE_FULL, { full: false, small: false }],
+      ['window small', [], { full: false, small: false }],
+    ],
+  ],
+];
+
+describe('the player reports, the screen decides', () => {
+  it.each(DECISIONS)('%s', async (_name, steps) => {
+    let platformEnds: (() => void) | undefined;
+    const enter = device.display.enterFullscreen;
+    device.display.enterFullscreen = (element, onLeft) => {
+      platformEnds = onLeft;
+      return enter(element, onLeft);
+    };
+    const { screen, view } = await openPlayer();
+    const act: Record<Step, () => void> = {
+      'asks for full screen': () => view.dispatchEvent(new FullScreenRequest(true)),
+      'asks to leave it': () => view.dispatchEvent(new FullScreenRequest(false)),
+      'back press': () => device.pressBack(),
+      'the platform ends its full screen': () => platformEnds!(),
+      'window small': () => device.changeWindow('small'),
+      'window full size': () => device.changeWindow('full'),
+      'window closed': () => device.changeWindow('closed'),
+      'the screen closes': () => screen.remove(),
+    };
+    for (const [i, [step, calls, state]] of steps.entries()) {
+      const from = device.calls.length;
+      act[step]();
+      await view.updateComplete;
+      const said = `step ${i + 1}, ${step}`;
+      // Exactly these: no layout of the screen either, which would lock landscape again.
+      expect(device.calls.slice(from), said).toEqual(calls);
+      expect({ full: view.full, small: view.small }, said).toEqual(state);
+      expect({ full: view.hasAttribute('full'), small: view.hasAttribute('small') }, said).toEqual(state);
+    }
+  });
+
+  it('the player asks for the mode its button names, and changes nothing itself', async () => {
+    const view = document.createElement('vs-video-view');
+    view.src = ADDRESS;
+    document.body.append(view);
+    await view.updateComplete;
+    const asked: boolean[] = [];
+    document.body.addEventListener('full-screen-request', (event) => asked.push(event.full));
+    button(view, 'Full screen').click();
+    await view.updateComplete;
+    expect({ asked, full: view.full, attribute: view.hasAttribute('full') }).toEqual({
+      asked: [true],
+      full: false,
+      attribute: false,
+    });
+    view.full = true;
+    await view.updateComplete;
+    button(view, 'Exit full screen').click();
+    expect(asked).toEqual([true, false]);
+    expect(device.calls.filter((c) => c.startsWith('display.'))).toEqual([]);
+    view.remove();
   });
 });
 
@@ -327,6 +454,7 @@ describe('the small window: as it changes', () => {
     await video.play();
     await settle(view);
     device.changeWindow('small');
+    await view.updateComplete;
     expect(view.hasAttribute('small')).toBe(true);
     const from = device.calls.length;
     device.changeWindow('full');
