@@ -1,5 +1,6 @@
 // @vitest-environment node
-// The stand-in's mail endpoint, called as the server calls it, with the body the form sends.
+// The mail's body as the form sends it, and the stand-in's mail endpoint, called as the server calls
+// it, with that body.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,38 @@ const filled: ContactMessage = {
   number: '0123',
   message: 'Hello',
 };
+
+describe('mailBody', () => {
+  it('puts the five fields in order, named as the endpoint expects', () => {
+    expect(mailBody(filled)).toBe(
+      'firstname=Jane&lastname=Doe&email=jane%40example.com&number=0123&message=Hello',
+    );
+  });
+
+  it.each<[string, string]>([
+    ['a b', 'a+b'],
+    ['a&b=c', 'a%26b%3Dc'],
+    ['1+1', '1%2B1'],
+    ['line\nbreak\r\n', 'line%0Abreak%0D%0A'],
+    ['é€😀', '%C3%A9%E2%82%AC%F0%9F%98%80'],
+    ['%41', '%2541'],
+    ['  padded  ', '++padded++'],
+    ['*-._', '*-._'],
+  ])('form-encodes %j as %j in every field', (typed, encoded) => {
+    const message = { firstname: typed, lastname: typed, email: typed, number: typed, message: typed };
+    expect(mailBody(message)).toBe(
+      ['firstname', 'lastname', 'email', 'number', 'message'].map((name) => `${name}=${encoded}`).join('&'),
+    );
+    // Decoding gives back exactly the five fields as typed.
+    expect([...new URLSearchParams(mailBody(message))]).toEqual(Object.entries(message));
+  });
+
+  it('sends an empty phone number as an empty fourth field', () => {
+    const body = mailBody({ ...filled, number: '' });
+    expect(body.split('&')[3]).toBe('number=');
+    expect([...new URLSearchParams(body)][3]).toEqual(['number', '']);
+  });
+});
 
 describe('the stand-in mail endpoint', () => {
   let dataDir: string;
