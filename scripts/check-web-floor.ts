@@ -39,7 +39,7 @@ export interface Finding {
  */
 export interface Allowance {
   feature: string;
-  /** Part of the finding's origin, e.g. 'src/ui/post-grid.ts'. */
+  /** Part of the finding's origin, e.g. 'src/ui/post-grid/scroll-bar.ts', or a folder. */
   origin: string;
   reason: string;
 }
@@ -47,18 +47,19 @@ export interface Allowance {
 export const ALLOWED: readonly Allowance[] = [
   {
     feature: 'CSS scroll-driven animations',
-    origin: 'src/ui/post-grid.ts',
+    origin: 'src/ui/post-grid/scroll-bar.ts',
     reason:
-      'the grid checks CSS.supports("animation-timeline: scroll()") first; without it the bar is moved from the scroll handler',
+      'the scroll bar checks CSS.supports("animation-timeline: scroll()") first; without it the bar is moved from the scroll handler',
   },
   {
     feature: 'CSS scrollbar-width and scrollbar-color',
-    origin: 'src/ui/post-grid.ts',
+    origin: 'src/ui/post-grid/post-grid.styles.ts',
     reason: 'older web views drop the declaration; ::-webkit-scrollbar beside it hides the bar there',
   },
   {
     feature: 'CSS reading-flow and reading-order',
-    origin: 'src/ui/post-grid.ts',
+    // The grid's style sheet sets the flow, the grid sets each card's order.
+    origin: 'src/ui/post-grid/',
     reason:
       'older web views drop it: focus and screen readers then go through the cards in the order they stand in the page, which after a scroll need not be the order of the posts; every card still works',
   },

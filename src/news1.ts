@@ -4,6 +4,8 @@ import { css, html } from 'lit';
 import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
 import { loadFeed } from './net/feed.ts';
+import { postLink, postText } from './net/feed-readers.ts';
+import { isWebAddress } from './net/web-address.ts';
 import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
@@ -12,8 +14,8 @@ import { type BackHandler, Screen } from './ui/screen.ts';
 import { backArrowStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 import './ui/wave.ts';
-import './ui/post-grid.ts';
-import type { PostChosen } from './ui/post-grid.ts';
+import './ui/post-grid/post-grid.ts';
+import type { PostCard, PostChosen } from './ui/post-grid/post-grid.ts';
 import { webPage, webPageStyles } from './ui/web-page.ts';
 
 /**
@@ -110,6 +112,20 @@ export class HomePage extends Screen {
 }
 customElements.define('vs-local-news-loading', HomePage);
 
+/**
+ * What a card shows of a post: its texts as the feed has them, and its picture only from a web
+ * address; a post without a text link has no page to open.
+ */
+const postCard: PostCard = {
+  title: (post) => postText(post, 'title'),
+  content: (post) => postText(post, 'content'),
+  picture: (post) => {
+    const url = postText(post, 'url');
+    return isWebAddress(url) ? url : '';
+  },
+  link: postLink,
+};
+
 /** The list of post cards under the title "Ghana News", with the banner and the ad-gated back. */
 export class showdata extends Screen implements BackHandler {
   static override styles = [
@@ -154,6 +170,7 @@ export class showdata extends Screen implements BackHandler {
       <div class="grid">
         <vs-post-grid
           .posts=${data}
+          .card=${postCard}
           @post-chosen=${(event: CustomEvent<PostChosen>) => nav.push(new NewsWebView(event.detail.link), 'standard')}
         ></vs-post-grid>
       </div>`;

@@ -3,6 +3,7 @@ import { postLink, postText } from '../src/net/feed-readers.ts';
 import { HomePage, showdata } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
+import type { PostCard } from '../src/ui/post-grid/post-grid.ts';
 import { fakePlatform } from './support/fake-platform.ts';
 import { silentHosts } from './support/settle.ts';
 
@@ -84,5 +85,57 @@ describe('post fields', () => {
   ])('%s', (_, post, title, link) => {
     expect(postText(post, 'title')).toBe(title);
     expect(postLink(post)).toBe(link);
+  });
+});
+
+describe('what the list hands its grid to show of each post', () => {
+  let host: HTMLElement;
+  beforeEach(() => {
+    setPlatform(fakePlatform());
+    host = document.createElement('div');
+    document.body.append(host);
+    nav.mount(host);
+  });
+  afterEach(() => {
+    nav.unmount();
+    host.remove();
+  });
+
+  async function card(): Promise<PostCard> {
+    const list = new showdata();
+    nav.push(list, 'none');
+    await list.updateComplete;
+    return list.shadowRoot!.querySelector('vs-post-grid')!.card;
+  }
+
+  it.each<[string, unknown, { title: string; content: string; picture: string; link: string | undefined }]>([
+    [
+      'a full post, its texts as they came',
+      { title: '<i>T</i>', content: ' a &amp; b ', url: 'https://x.test/1.jpg', postlink: ' x ' },
+      { title: '<i>T</i>', content: ' a &amp; b ', picture: 'https://x.test/1.jpg', link: ' x ' },
+    ],
+    [
+      'a picture that is no web address',
+      { title: 'T', url: 'javascript:alert(1)', postlink: 'http://x.test/p' },
+      { title: 'T', content: '', picture: '', link: 'http://x.test/p' },
+    ],
+    [
+      'non-text values',
+      { title: 5, content: ['c'], url: { href: 'https://x.test' }, postlink: null },
+      { title: '', content: '', picture: '', link: undefined },
+    ],
+    [
+      'a post that is not an object',
+      'https://x.test/p',
+      { title: '', content: '', picture: '', link: undefined },
+    ],
+  ])('%s', async (_, post, shown) => {
+    const read = await card();
+    expect({
+      title: read.title(post),
+      content: read.content(post),
+      picture: read.picture(post),
+      link: read.link(post),
+    }).toEqual(shown);
   });
 });
