@@ -1,9 +1,12 @@
 // Start-up: how soon the splash screen's pictures are on screen, against a page with no script that
-// shows the same two pictures the same way; and what the start-up JavaScript weighs, with
-// hls.js kept out of it and not fetched before the home menu is up.
+// shows the same two pictures the same way; and what the start-up JavaScript weighs in the browser
+// and on Android (the device double, as the APK's web view holds the app): every script of the app
+// each start asks for before the home menu is up, with hls.js kept out of it.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { DeviceDouble } from '../../e2e/device/device.ts';
 import { exactly } from '../sample.ts';
 import type { BenchContext, Figure } from '../types.ts';
 import { settle } from './live.ts';
@@ -11,7 +14,6 @@ import { settle } from './live.ts';
 // A page load is short and its time swings a good deal from one to the next: enough runs that the
 // medians hold still.
 const RUNS = 15;
-const JS_BUDGET = 30 * 1024;
 /** A string only hls.js carries; a script holding it holds hls.js. */
 export const HLS_MARKER = 'manifestParsingError';
 
@@ -54,18 +56,6 @@ async function timeToPaint(ctx: BenchContext, address: string): Promise<number> 
   }
 }
 
-/** The scripts the page loads before its first screen: the entry module and what it preloads. */
-export function startupScripts(indexHtml: string): string[] {
-  const found = new Set<string>();
-  for (const tag of indexHtml.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isEntry = tag.startsWith('<script') && /type="module"/.test(tag);
-    const isPreload = tag.startsWith('<link') && /rel="modulepreload"/.test(tag);
-    const address = /(?:src|href)="([^"]+\.js)"/.exec(tag)?.[1];
-    if ((isEntry || isPreload) && address) found.add(address.replace(/^\.?\//, ''));
-  }
-  return [...found];
-}
-
 export async function gzipSize(path: string): Promise<number> {
   return gzipSync(await readFile(path), { level: 9 }).length;
 }
@@ -89,26 +79,79 @@ const HOME_PROBE = `new MutationObserver((_, watch) => {
   watch.disconnect();
 }).observe(document, { childList: true, subtree: true });`;
 
-/** Fails if the page asks for hls.js before the home menu is up: start-up must not wait for it. */
-async function checkHlsWaits(ctx: BenchContext, chunks: string[]): Promise<void> {
+/**
+ * The app's scripts a page asked for before the home menu was up, as paths under the app's folder:
+ * the entry, what it preloads, and every chunk the start imports on the way (the platform's
+ * adapters among them). What the start asks for is what it weighs, whichever way a chunk was named.
+ */
+async function scriptsBeforeHome(ctx: BenchContext, page: Page): Promise<string[]> {
+  await page.addInitScript(HOME_PROBE);
+  await page.goto(`${ctx.appUrl}/`);
+  await page.locator('vs-home-menu').waitFor({ state: 'attached', timeout: 15_000 });
+  // Whatever was asked for just before the menu came up has arrived by now.
+  await settle(page);
+  const addresses = await page.evaluate(() => {
+    const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < homeAt && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+  });
+  const app = new URL(`${ctx.appUrl}/`);
+  return addresses
+    .map((address) => new URL(address))
+    .filter((url) => url.origin === app.origin)
+    .map((url) => decodeURIComponent(url.pathname.slice(app.pathname.length)));
+}
+
+/** Opens the app in the browser, as a desktop browser opens it. */
+async function inBrowser(ctx: BenchContext): Promise<string[]> {
   const page = await ctx.newPage();
   try {
-    await page.addInitScript(HOME_PROBE);
-    await page.goto(`${ctx.appUrl}/`);
-    await page.locator('vs-home-menu').waitFor({ state: 'attached', timeout: 10_000 });
-    await settle(page);
-    const early = await page.evaluate((names) => {
-      const homeAt = (window as unknown as { __homeAt: number }).__homeAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => names.some((name) => e.name.endsWith(`/${name}`)) && e.startTime < homeAt)
-        .map((e) => e.name);
-    }, chunks);
-    if (early.length > 0)
-      throw new Error(`hls.js (${early.join(', ')}) was fetched before the home menu was up`);
+    return await scriptsBeforeHome(ctx, page);
   } finally {
     await page.close();
   }
+}
+
+/** Opens the app on the device double, as Android's web view holds it in the APK. */
+async function onAndroid(ctx: BenchContext): Promise<string[]> {
+  const page = await ctx.newPage({ width: 915, height: 412, touch: true });
+  try {
+    const device = new DeviceDouble(page, new URL(ctx.appUrl).origin);
+    await device.attach(page.context());
+    const scripts = await scriptsBeforeHome(ctx, page);
+    if (device.calls.length === 0)
+      throw new Error('the app on the device double never spoke to the native side');
+    return scripts;
+  } finally {
+    await page.close();
+  }
+}
+
+const JS_BUDGET = 27 * 1024;
+
+/** The start-up JavaScript of one build, gzipped, with hls.js in none of it nor fetched before the home menu. */
+async function startupFigure(
+  ctx: BenchContext,
+  build: string,
+  scripts: string[],
+  hls: string[],
+): Promise<Figure> {
+  if (scripts.length === 0) throw new Error(`the ${build} start loaded no script of the app`);
+  const early = scripts.filter((script) => hls.includes(script));
+  if (early.length > 0)
+    throw new Error(`the ${build} start fetched hls.js (${early.join(', ')}) before the home menu was up`);
+  let gzipped = 0;
+  for (const script of scripts) gzipped += await gzipSize(join(ctx.appDir, script));
+  return {
+    name: `start-up JavaScript, ${build}, gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'} fetched before the home menu; hls.js not among them)`,
+    value: exactly(gzipped),
+    baseline: exactly(JS_BUDGET),
+    unit: 'bytes',
+    against: 'the 27 KB budget',
+    goal: { max: JS_BUDGET },
+  };
 }
 
 export default async function startup(ctx: BenchContext): Promise<Figure[]> {
@@ -119,16 +162,7 @@ export default async function startup(ctx: BenchContext): Promise<Figure[]> {
     () => timeToPaint(ctx, `${ctx.appUrl}/bench-pictures.html`),
   );
 
-  const scripts = startupScripts(await readFile(join(ctx.appDir, 'index.html'), 'utf8'));
-  if (scripts.length === 0) throw new Error('the built index.html loads no script');
-  const chunks = await hlsChunks(ctx.appDir);
-  let gzipped = 0;
-  for (const script of scripts) {
-    if (chunks.includes(script)) throw new Error(`hls.js is in the start-up script ${script}`);
-    gzipped += await gzipSize(join(ctx.appDir, script));
-  }
-  await checkHlsWaits(ctx, chunks);
-
+  const hls = await hlsChunks(ctx.appDir);
   return [
     {
       name: 'splash first paint (its pictures first on screen)',
@@ -138,13 +172,7 @@ export default async function startup(ctx: BenchContext): Promise<Figure[]> {
       against: 'a page with no script showing the same two pictures the same way',
       goal: { ratio: 1.1 },
     },
-    {
-      name: `start-up JavaScript, gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'}; hls.js not among them nor fetched before the home menu)`,
-      value: exactly(gzipped),
-      baseline: exactly(JS_BUDGET),
-      unit: 'bytes',
-      against: 'the 30 KB budget',
-      goal: { max: JS_BUDGET },
-    },
+    await startupFigure(ctx, 'browser', await inBrowser(ctx), hls),
+    await startupFigure(ctx, 'Android', await onAndroid(ctx), hls),
   ];
 }
