@@ -82,7 +82,7 @@ test('a playlist of absolute segment addresses plays, each segment asked of its 
   expect(segmentsOverBridge(device)).toEqual([]);
 });
 
-test('full screen fills the window with the bars hidden, and back leaves it for the player', async ({
+test('full screen fills the window with the bars hidden and landscape held; back leaves it for the player, the ad count untouched', async ({
   page,
   device,
   openOnDevice,
@@ -90,8 +90,10 @@ test('full screen fills the window with the bars hidden, and back leaves it for 
   await openOnDevice();
   await openLive(page, { tap: true });
   const view = page.locator('vs-live-player vs-video-view');
+  await expect.poll(() => device.interstitial.ready).toBe(true);
   await tapAt(view.locator('button.fullscreen'));
   await expect.poll(() => device.systemBarsHidden).toBe(true);
+  expect(device.orientation).toBe('landscape');
   // The web view's own full screen has come and gone by now; ours must still hold.
   await expect(view).toHaveAttribute('full', '');
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -101,5 +103,12 @@ test('full screen fills the window with the bars hidden, and back leaves it for 
   await device.pressBack();
   await expect(view).not.toHaveAttribute('full', '');
   await expect.poll(() => device.systemBarsHidden).toBe(false);
+  await expect.poll(() => device.orientation, 'every orientation allowed again').toBe('all');
+  await expect(page.locator('vs-live-player')).toBeAttached();
+  expect(device.interstitial.showing).toBe(false);
+
+  // That press was full screen's: the next one is the player's first, which asks for the ad.
+  await device.pressBack();
+  await expect.poll(() => device.interstitial.showing).toBe(true);
   await expect(page.locator('vs-live-player')).toBeAttached();
 });
