@@ -10,7 +10,7 @@ const plugins = vi.hoisted(() => ({
   SystemBars: { hide: vi.fn(), show: vi.fn() },
   AppOrientation: { lockLandscape: vi.fn(), allowAll: vi.fn() },
   /** What registerPlugin hands out for a name the Android side does not declare. */
-  unknownPlugin: { lockLandscape: vi.fn(), allowAll: vi.fn() },
+  unknownPlugin: { lockLandscape: vi.fn(), allowAll: vi.fn(), addListener: vi.fn() },
 }));
 
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
@@ -260,5 +260,48 @@ describe('log', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     nativeLog.line('Refused a page address');
     expect(log.mock.calls).toEqual([['Refused a page address']]);
+  });
+});
+
+describe('the adapters loaded at start', () => {
+  type Bridge = { isNativePlatform?: () => boolean };
+  const global = globalThis as { Capacitor?: Bridge };
+
+  afterEach(() => {
+    delete global.Capacitor;
+  });
+
+  /** A fresh platform module with `bridge` as Capacitor's native bridge left it on the window. */
+  async function freshPlatform(bridge: Bridge | undefined) {
+    vi.resetModules();
+    if (bridge) global.Capacitor = bridge;
+    return {
+      ...(await import('../src/platform/index.ts')),
+      native: await import('../src/platform/native/index.ts'),
+      web: await import('../src/platform/web/index.ts'),
+    };
+  }
+
+  it.each<[string, Bridge | undefined, 'native' | 'web']>([
+    ['the Android shell, as its bridge says', { isNativePlatform: () => true }, 'native'],
+    ['a browser, with no bridge', undefined, 'web'],
+    ['a bridge that says it is no native platform', { isNativePlatform: () => false }, 'web'],
+    ['a Capacitor object without the bridge', {}, 'web'],
+  ])('%s: the %s adapters, once', async (_, bridge, expected) => {
+    const { loadPlatform, platform, native, web } = await freshPlatform(bridge);
+    expect(() => platform()).toThrow(/before it was loaded/);
+    const loaded = await loadPlatform();
+    expect(loaded.log).toBe(expected === 'native' ? native.nativeLog : web.webLog);
+    expect(platform()).toBe(loaded);
+    expect(await loadPlatform()).toBe(loaded);
+  });
+
+  it('keeps a platform a test set while the adapters were loading', async () => {
+    const { loadPlatform, platform, setPlatform, web } = await freshPlatform(undefined);
+    const loading = loadPlatform();
+    const fake = web.webPlatform();
+    setPlatform(fake);
+    expect(await loading).toBe(fake);
+    expect(platform()).toBe(fake);
   });
 });
