@@ -1,11 +1,14 @@
 #!/bin/sh
-# Makes the stand-in's live stream in three qualities: 10 s of a test pattern with a running
-# counter, the quality's line count written on it, and a tone, at 426x240, 854x480 and 1920x1080.
-# Each quality is H.264/AAC in fragmented MP4: an init segment and five 2-second .m4s segments, a
-# key frame at the start of each, its own sound in the same fragments. The bit rates are low (the
-# pattern is simple) so the files stay small. Then it writes the multivariant playlist, whose
-# BANDWIDTH is the highest segment bit rate measured from the files, AVERAGE-BANDWIDTH the mean,
-# RESOLUTION and CODECS read from the streams themselves.
+# Makes the stand-in's live stream in three qualities: 10 s of a moving test pattern under fresh
+# noise in every frame, the quality's line count written on it, and a tone, at 426x240, 854x480 and
+# 1920x1080. Each quality is H.264/AAC in fragmented MP4: an init segment and five 2-second .m4s
+# segments, a key frame at the start of each, its own sound in the same fragments. The bit rates
+# are those of a broadcaster's ladder (about 0.4, 1.2 and 4.5 Mbit/s of picture), held constant
+# (x264's CBR, which pads with filler where the picture needs fewer bits), so that each quality
+# costs a viewer what it would on a real channel; the noise is there so that the bits are spent on
+# picture. Then it writes the multivariant playlist, whose BANDWIDTH is the highest segment bit rate
+# measured from the files, AVERAGE-BANDWIDTH the mean, RESOLUTION and CODECS read from the streams
+# themselves.
 # The output is committed, so machines without ffmpeg never need to run this.
 set -eu
 out="$(dirname "$0")/../channel/media/qualities"
@@ -13,9 +16,9 @@ rm -rf "$out"
 mkdir -p "$out"
 
 # name width height video-bit-rate
-qualities='240 426 240 100k
-480 854 480 180k
-1080 1920 1080 300k'
+qualities='240 426 240 400k
+480 854 480 1200k
+1080 1920 1080 4500k'
 
 echo "$qualities" | while read -r name width height rate; do
   dir="$out/$name"
@@ -25,12 +28,12 @@ echo "$qualities" | while read -r name width height rate; do
   (
     cd "$dir"
     ffmpeg -nostdin -hide_banner -loglevel error -y \
-      -f lavfi -i "testsrc=size=${width}x${height}:rate=25" \
+      -f lavfi -i "testsrc2=size=${width}x${height}:rate=25" \
       -f lavfi -i sine=frequency=440:sample_rate=48000 \
       -t 10 \
-      -vf "drawtext=text='${name}':fontsize=h/8:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h-th-h/12" \
+      -vf "noise=alls=24:allf=t,drawtext=text='${name}':fontsize=h/8:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8:x=(w-tw)/2:y=h-th-h/12" \
       -c:v libx264 -profile:v main -pix_fmt yuv420p -preset veryfast \
-      -b:v "$rate" -maxrate "$rate" -bufsize "$rate" \
+      -b:v "$rate" -minrate "$rate" -maxrate "$rate" -bufsize "$rate" -x264-params nal-hrd=cbr \
       -g 50 -keyint_min 50 -sc_threshold 0 \
       -c:a aac -b:a 32k -ac 1 \
       -f hls -hls_time 2 -hls_list_size 0 -hls_segment_type fmp4 \

@@ -139,6 +139,10 @@ describe("the stand-in's stream in three qualities", () => {
     }
     const bandwidths = named.map((n) => Number(/BANDWIDTH=(\d+)/.exec(n.info)?.[1]));
     expect(bandwidths).toEqual([...bandwidths].sort((a, b) => a - b));
+    // A broadcaster's ladder: each quality costs well over twice the one below it, so a player
+    // kept to a lower one spends markedly less.
+    for (const [i, bandwidth] of bandwidths.entries())
+      if (i > 0) expect(bandwidth / bandwidths[i - 1]!, `${QUALITIES[i]} lines`).toBeGreaterThan(2.5);
   });
 
   it.each(QUALITIES)('%s lines: slides on the stream clock, its init segment named once', (quality) => {
