@@ -1,6 +1,8 @@
+import { render } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
-import { Navigator, type Transition } from '../src/ui/navigator.ts';
+import { backArrow } from '../src/ui/back-arrow.ts';
+import { nav as appNav, Navigator, type Transition } from '../src/ui/navigator.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { testScreen } from './support/test-screen.ts';
 
@@ -356,5 +358,64 @@ describe('the back path', () => {
     device.pressBack();
     await settle();
     expect(ids()).toEqual(['a']);
+  });
+});
+
+describe('the on-screen back arrow', () => {
+  beforeEach(() => {
+    // The arrow drives the app's one navigator; it alone listens to the system back here.
+    nav.unmount();
+    appNav.mount(host);
+  });
+
+  afterEach(() => {
+    appNav.unmount();
+  });
+
+  /** A tap on the arrow drawn in the top screen. */
+  function tapArrow(): void {
+    const top = appNav.top!;
+    render(backArrow('black'), top);
+    top.querySelector<HTMLButtonElement>('button.back')!.click();
+  }
+
+  it.each<[string, boolean | undefined, boolean, string[]]>([
+    // the top screen's answer, whether a layer is up -> screens left
+    ['a screen without a rule closes', undefined, false, ['a']],
+    ['a screen whose rule keeps it stays', false, false, ['a', 'b']],
+    ['a layer up takes the press before the screen', true, true, ['a', 'b']],
+  ])("goes the system back button's way: %s", async (_, answer, layerUp, expected) => {
+    const left: Record<string, string[]> = {};
+    const asked: Record<string, string[]> = {};
+    for (const [source, press] of [
+      ['arrow', tapArrow],
+      ['system back', () => device.pressBack()],
+    ] as const) {
+      asked[source] = [];
+      const said = asked[source];
+      appNav.push(screen('a'), 'none');
+      appNav.push(
+        screen('b', () => {
+          said.push('screen');
+          return answer ?? true;
+        }),
+        'slide',
+      );
+      if (layerUp) {
+        appNav.addBackInterceptor(() => {
+          said.push('layer');
+          return true;
+        });
+      }
+      press();
+      await settle();
+      left[source] = appNav.screens.map((s) => s.id);
+      appNav.unmount();
+      appNav.mount(host);
+    }
+    expect(left['arrow']).toEqual(expected);
+    expect(left['arrow']).toEqual(left['system back']);
+    expect(asked['arrow']).toEqual(asked['system back']);
+    expect(asked['arrow']).toEqual([layerUp ? 'layer' : 'screen']);
   });
 });
