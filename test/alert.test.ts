@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../src/platform/index.ts';
 import { type Alert, showInfoAlert, showNoConnectionAlert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
+import { upAlerts } from './support/alerts.ts';
 import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { testScreen } from './support/test-screen.ts';
@@ -18,11 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   unmountApp();
 });
-
-/** Alerts that are up, oldest first; a closing alert is on its way out and no longer counts. */
-function upAlerts(): Alert[] {
-  return [...document.querySelectorAll<Alert>('vs-alert:not([leaving])')];
-}
 
 async function topAlert(): Promise<Alert> {
   const alert = upAlerts().at(-1);

@@ -5,6 +5,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
 import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
+import { upAlerts } from './support/alerts.ts';
 import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { type AnsweringHosts, answeringHosts, connectivityAnswered, nextTurn } from './support/settle.ts';
@@ -58,10 +59,6 @@ describe('the home menu', () => {
   function answer(body: unknown, init: ResponseInit = { status: 200 }): void {
     reply = () =>
       new Response(JSON.stringify(body), { ...init, headers: { 'content-type': 'application/json' } });
-  }
-
-  function upAlerts(): Alert[] {
-    return [...document.querySelectorAll<Alert>('vs-alert:not([leaving])')];
   }
 
   async function alertTitles(): Promise<string[]> {
