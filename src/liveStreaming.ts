@@ -45,7 +45,7 @@ export class LiveStreamItem extends Screen implements BackHandler {
         position: absolute;
         inset: 0;
       }
-      /* The player's own mark, not a layout of this screen: each layout asks for the banner again. */
+      /* Marked on the player rather than laid out again here: each layout asks for the banner again. */
       .stage:has(> vs-video-view[small]) > .back {
         display: none;
       }
