@@ -11,7 +11,6 @@ import { showInfoAlert } from './ui/alert.ts';
 import { backArrow } from './ui/back-arrow.ts';
 import { characterCount, limitCharacters } from './ui/graphemes.ts';
 import { checkIcon, envelopeIcon, padlockIcon, personIcon, phoneIcon } from './ui/icons.ts';
-import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
 
@@ -149,7 +148,7 @@ export class LoginThreePage extends Screen {
   override render() {
     // The back arrow first, as it stands first on the screen: a screen reader reaches it first.
     return html`<img class="bg" src="imges/bg.png" alt="" />
-      ${backArrow(() => void nav.back(), 'white')}
+      ${backArrow('white')}
       <div class="column">
         <h1>Contact Us</h1>
         ${this.field('firstName', 'First Name', personIcon, { check: true })}
