@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/chromium.ts';
+import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',

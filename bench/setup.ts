@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startChannel } from '../channel/server.ts';
-import { buildApp } from '../e2e/build-app.ts';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import { buildApp } from '../tools/build-app.ts';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { summarise } from './sample.ts';
 import type { BenchContext, Sample } from './types.ts';
 

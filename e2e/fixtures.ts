@@ -1,57 +1,8 @@
 // The e2e fixtures: each worker's channel stand-in (reset before every test), the app opened in a
 // landscape window, and a check that the page raised no error of its own.
-import { test as base, expect, type Page } from '@playwright/test';
-import type { Answer, MailMessage } from '../channel/types.ts';
+import { test as base, expect } from '@playwright/test';
 import type { WorkerHosts } from './global-setup.ts';
-
-/** Talks to this worker's stand-in over its control paths. */
-export class ChannelClient {
-  readonly url: string;
-  readonly appUrl: string;
-
-  constructor(url: string, appUrl: string) {
-    this.url = url;
-    this.appUrl = appUrl;
-  }
-
-  async set(path: string, answer: Answer): Promise<void> {
-    const { body, ...rest } = answer;
-    const payload =
-      body === undefined
-        ? rest
-        : typeof body === 'string'
-          ? { ...rest, body }
-          : { ...rest, bodyBase64: Buffer.from(body).toString('base64') };
-    await this.control('answer', { path, answer: payload });
-  }
-
-  async reset(): Promise<void> {
-    await this.control('reset', {});
-  }
-
-  async mail(): Promise<MailMessage[]> {
-    return (await fetch(`${this.url}/__channel/mail`)).json() as Promise<MailMessage[]>;
-  }
-
-  async requests(): Promise<{ method: string; path: string; query: string }[]> {
-    return (await fetch(`${this.url}/__channel/requests`)).json() as Promise<
-      { method: string; path: string; query: string }[]
-    >;
-  }
-
-  /** How many requests told to hang the browser still holds open. */
-  async hanging(): Promise<number> {
-    return ((await (await fetch(`${this.url}/__channel/hanging`)).json()) as { count: number }).count;
-  }
-
-  private async control(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${this.url}/__channel/${path}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`stand-in control ${path}: ${response.status}`);
-  }
-}
+import { ChannelClient } from './support/channel-client.ts';
 
 function workerHosts(): WorkerHosts {
   const all = JSON.parse(process.env['E2E_CHANNELS'] ?? '[]') as WorkerHosts[];
@@ -125,11 +76,8 @@ export const test = base.extend<Fixtures, { workerChannel: ChannelClient }>({
   },
 });
 
-export { expect };
-
-/** The screen on top of the history. */
-export function topScreen(page: Page) {
-  return page.locator('#app > .screen:not([inert])').last();
-}
-
+// What the tests take from here besides the fixtures, kept in the support files that own them.
+export { topScreen } from './support/app.ts';
+export { ChannelClient } from './support/channel-client.ts';
 export { settled } from './support/settled.ts';
+export { expect };

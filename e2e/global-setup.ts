@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { type Channel, startChannel } from '../channel/server.ts';
-import { buildApp } from './build-app.ts';
+import { buildApp } from '../tools/build-app.ts';
 
 export interface WorkerHosts {
   url: string;

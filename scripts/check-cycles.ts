@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const FOLDERS = ['src', 'channel', 'test', 'e2e', 'scripts', 'bench'];
+export const FOLDERS = ['src', 'channel', 'test', 'e2e', 'scripts', 'bench', 'tools'];
 
 // Static imports and re-exports (`import x from`, `import type {..} from`, `export * from`, bare
 // `import '...'`) and dynamic `import('...')`, of relative paths only.

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { type Drawing, drawings, launcherIcon, launchScreen } from '../assets/artwork.ts';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'imges');

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { startChannel } from '../channel/server.ts';
-import { buildApp } from '../e2e/build-app.ts';
-import { chromiumArgs, findChromium } from '../e2e/chromium.ts';
 import { settled } from '../e2e/support/settled.ts';
+import { buildApp } from '../tools/build-app.ts';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 
 const SHAPES = [
   { name: '800x360', width: 800, height: 360 },

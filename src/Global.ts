@@ -1,8 +1,9 @@
 // App-wide services and values, as static members of one class.
+
+import { logText } from './log/log-text.ts';
 import { isWebAddress } from './net/web-address.ts';
 import { platform } from './platform/index.ts';
 import { logLine } from './platform/log.ts';
-import { logText } from './platform/log-text.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
 import { settings } from './settings.ts';
 import { showNoConnectionAlert } from './ui/alert.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressWithoutCredentials, logText, withoutCredentials } from '../src/platform/log-text.ts';
+import { addressWithoutCredentials, logText, withoutCredentials } from '../src/log/log-text.ts';
 
 describe('a device log line', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The app as the e2e tests see it: the places its feeds live on the stand-in, the locators of its
 // alerts, ads and screens, and the steps that bring each screen up as a viewer does (a click, or a
 // finger with `tap`), each waiting for what shows that the step is done.
-import type { Locator, Page } from '@playwright/test';
-import { type ChannelClient, expect, topScreen } from '../fixtures.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { ChannelClient } from './channel-client.ts';
 import { tapAt } from './touch.ts';
 
 export const STREAM_LINKS = '/orv_json/link.json';
@@ -10,6 +10,11 @@ export const NEWS_LINKS = '/orv_json/newLinks.Json';
 export const POSTS = '/dataformwp/getdata5.php';
 export const SOCIAL_LINKS = '/orv_json/social_links.json';
 export const MAIL = '/mirelcastor/mail.php';
+
+/** The screen on top of the history. */
+export function topScreen(page: Page) {
+  return page.locator('#app > .screen:not([inert])').last();
+}
 
 export const OFFLINE_TITLE = 'Check Your Internet Connectivity';
 

@@ -1,8 +1,8 @@
 // The stand-in's stream in three qualities, as the live player's tests use it.
-import type { Page } from '@playwright/test';
-import { type ChannelClient, expect } from '../fixtures.ts';
+import { expect, type Page } from '@playwright/test';
 import { streamHost } from '../stream-host.ts';
 import { liveVideo, STREAM_LINKS } from './app.ts';
+import type { ChannelClient } from './channel-client.ts';
 
 export { QUALITIES } from '../../channel/stream-routes.ts';
 

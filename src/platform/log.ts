@@ -1,8 +1,9 @@
 // The one way the app writes to the device log: every line is made by `logText`, so no address in
 // it keeps its user name and password. Nothing else calls the log port (test/log-lines.test.ts
 // checks the sources).
+
+import { logText } from '../log/log-text.ts';
 import { platform } from './index.ts';
-import { logText } from './log-text.ts';
 
 /**
  * Writes one line to the device log. As a tagged template (logLine`Refused ${address}`) each value

@@ -3,8 +3,8 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
+import { storeWebPage } from '../../net/store-page.ts';
 import { isWebAddress } from '../../net/web-address.ts';
-import { storeWebPage } from '../store-page.ts';
 import type {
   AppsPort,
   ConnectionType,
