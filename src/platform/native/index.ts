@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
-import { storeWebPage } from '../../net/store-page.ts';
+import { storeAppPage, storeWebPage } from '../../net/store-page.ts';
 import { isWebAddress } from '../../net/web-address.ts';
 import type {
   AppsPort,
@@ -69,7 +69,7 @@ export const nativeApps: AppsPort = {
 
 export const nativeStore: StorePort = {
   async openReview(appId) {
-    const market = `market://details?id=${encodeURIComponent(appId)}`;
+    const market = storeAppPage(appId);
     if ((await AppLauncher.canOpenUrl({ url: market })).value) {
       await AppLauncher.openUrl({ url: market });
       return;
