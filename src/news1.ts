@@ -16,7 +16,7 @@ import { UntilClosed } from './ui/until-closed.ts';
 import './ui/wave.ts';
 import './ui/post-grid/post-grid.ts';
 import type { PostCard, PostChosen } from './ui/post-grid/post-grid.ts';
-import { webPage, webPageStyles } from './ui/web-page.ts';
+import { WebPageScreen } from './web-page-screen.ts';
 
 /**
  * The posts of the last successful load in this run, in feed order. Replaced whole by each load
@@ -179,30 +179,14 @@ export class showdata extends Screen implements BackHandler {
 customElements.define('vs-local-news', showdata);
 
 /** A post's page inside the app. No ads; back closes it at once. */
-export class NewsWebView extends Screen {
-  static override styles = [screenStyles, webPageStyles];
-
-  /** The page the screen was made for; the open-in-new action always uses this one. */
-  readonly address: string;
-
+export class NewsWebView extends WebPageScreen {
   constructor(address: string) {
-    super();
-    this.address = address;
+    // Titled as the AFCON page is, but what it shows is a local news post.
+    super(address, { title: 'AFCON', pageName: 'News post', openInNew: _newPage });
   }
 
   protected override updated(): void {
     logLine`${this.address}`;
-  }
-
-  override render() {
-    return webPage({
-      title: 'AFCON',
-      // Titled as the AFCON page is, but what it shows is a local news post.
-      pageName: 'News post',
-      address: this.address,
-      onBack: () => runDetached(nav.back()),
-      onOpenInNew: () => runDetached(_newPage(this.address)),
-    });
   }
 }
 customElements.define('vs-post-page', NewsWebView);

@@ -4,7 +4,6 @@
 // rules (a post page has none) and its unit's way of opening the page outside the app.
 import { type AdRule, ScreenAds } from './ads.ts';
 import { runDetached } from './Global.ts';
-import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { screenStyles } from './ui/styles.ts';
 import { webPage, webPageStyles } from './ui/web-page.ts';
@@ -45,7 +44,6 @@ export class WebPageScreen extends Screen implements BackHandler {
       title: this.kind.title,
       pageName: this.kind.pageName,
       address: this.address,
-      onBack: () => runDetached(nav.back()),
       onOpenInNew: () => runDetached(this.kind.openInNew(this.address)),
     });
   }

@@ -68,14 +68,13 @@ export interface WebPageParts {
   /** What a screen reader calls the page shown, as a person would name it. */
   pageName: string;
   address: string;
-  onBack: () => void;
   onOpenInNew: () => void;
 }
 
 /** The app bar (back arrow, title, open-in-new action) and the web view in the page area. */
 export function webPage(parts: WebPageParts): TemplateResult {
   return html`<header class="bar">
-      ${backArrow(parts.onBack, 'white')}
+      ${backArrow('white')}
       <h1>${parts.title}</h1>
       <button class="open" aria-label="Open in new" @click=${parts.onOpenInNew}>${openInNewIcon}</button>
     </header>
