@@ -14,6 +14,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppHttpAnswer, AppHttpPlugin } from '../src/platform/native/app-http.ts';
+import { allowJavaTime } from './support/java.ts';
+
+allowJavaTime();
 
 const root = join(import.meta.dirname, '..');
 const hasJdk = spawnSync('javac', ['-version']).status === 0 && spawnSync('keytool', ['-help']).status === 0;

@@ -7,6 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowJavaTime } from './support/java.ts';
+
+allowJavaTime();
 
 const root = join(import.meta.dirname, '..');
 const hasJavac = spawnSync('javac', ['-version']).status === 0;

@@ -6,6 +6,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowJavaTime } from './support/java.ts';
+
+allowJavaTime();
 
 const root = join(import.meta.dirname, '..');
 const javaPackage = join(root, 'android/app/src/main/java/com/quillrest/velmora');

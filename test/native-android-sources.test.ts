@@ -5,6 +5,9 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { allowJavaTime } from './support/java.ts';
+
+allowJavaTime();
 
 const root = join(import.meta.dirname, '..');
 const appSources = join(root, 'android/app/src/main/java');
