@@ -7,20 +7,26 @@ import type { PostCard } from '../src/ui/post-grid/post-grid.ts';
 import { fakePlatform } from './support/fake-platform.ts';
 import { silentHosts } from './support/settle.ts';
 
+// The screens in a page of their own, with the platform faked.
+let host: HTMLElement;
+beforeEach(() => {
+  setPlatform(fakePlatform());
+  host = document.createElement('div');
+  document.body.append(host);
+  nav.mount(host);
+});
+afterEach(() => {
+  nav.unmount();
+  host.remove();
+});
+
 describe('the loading screen', () => {
-  let host: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    setPlatform(fakePlatform());
     // The posts' host never answers here; the list's 3 s do not wait for it.
     silentHosts();
-    host = document.createElement('div');
-    document.body.append(host);
-    nav.mount(host);
   });
   afterEach(() => {
-    nav.unmount();
-    host.remove();
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -89,18 +95,6 @@ describe('post fields', () => {
 });
 
 describe('what the list hands its grid to show of each post', () => {
-  let host: HTMLElement;
-  beforeEach(() => {
-    setPlatform(fakePlatform());
-    host = document.createElement('div');
-    document.body.append(host);
-    nav.mount(host);
-  });
-  afterEach(() => {
-    nav.unmount();
-    host.remove();
-  });
-
   async function card(): Promise<PostCard> {
     const list = new showdata();
     nav.push(list, 'none');
