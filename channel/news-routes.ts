@@ -2,6 +2,7 @@
 // both point at, and the posts' pictures (drawn here, so every picture is our own).
 
 import { json, notFound, page } from './answers.ts';
+import { NEWS_LINKS, POSTS } from './feed-paths.ts';
 import type { Answer, Route } from './types.ts';
 
 interface SamplePost {
@@ -134,8 +135,8 @@ function article(path: string, url: string): Answer {
 }
 
 export const newsRoutes: Record<string, Route> = {
-  '/orv_json/newLinks.Json': (_req, { url }) => json({ FIFA: `${url}/articles/fifa.html` }),
-  '/dataformwp/getdata5.php': (_req, { url }) => json(samplePosts(url)),
+  [NEWS_LINKS]: (_req, { url }) => json({ FIFA: `${url}/articles/fifa.html` }),
+  [POSTS]: (_req, { url }) => json(samplePosts(url)),
   '/articles/*': (req, { url }) => article(req.path, url),
   '/pictures/*': (req) => {
     const match = /^\/pictures\/(\d+)\.svg$/.exec(req.path);

@@ -2,6 +2,7 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { json, notFound, page, text } from './answers.ts';
+import { MAIL, SOCIAL_LINKS } from './feed-paths.ts';
 import type { MailMessage, Route } from './types.ts';
 
 const PROFILES: Record<string, string> = {
@@ -39,7 +40,7 @@ async function keep(message: MailMessage): Promise<void> {
 }
 
 export const socialRoutes: Record<string, Route> = {
-  '/orv_json/social_links.json': (_req, { url }) =>
+  [SOCIAL_LINKS]: (_req, { url }) =>
     json(Object.fromEntries(Object.entries(PROFILES).map(([key, name]) => [key, `${url}/social/${name}`]))),
 
   '/social/*': (req) => {
@@ -48,7 +49,7 @@ export const socialRoutes: Record<string, Route> = {
     return page(`The channel on ${name}`, `<p>The channel\u2019s ${name} profile.</p>`);
   },
 
-  '/mirelcastor/mail.php': async (req, { mail }) => {
+  [MAIL]: async (req, { mail }) => {
     if (req.method !== 'POST') return { ...text(405, 'POST only'), headers: { allow: 'POST' } };
     const body = req.body.toString('utf8');
     const message: MailMessage = {

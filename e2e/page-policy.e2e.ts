@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { streamHost } from './stream-host.ts';
+import { STREAM_LINKS } from './support/app.ts';
 
 interface Violation {
   directive: string;
@@ -74,7 +75,7 @@ test.describe('the page policy', () => {
         await Promise.race([allReported, new Promise((done) => setTimeout(done, 10_000))]);
         return { injected: w['__injected'] ?? null, violations, known, unnamed, socket };
       },
-      [`${standIn.url}/orv_json/link.json`, elsewhere],
+      [`${standIn.url}${STREAM_LINKS}`, elsewhere],
     );
 
     expect(outcome.injected).toBeNull();

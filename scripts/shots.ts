@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { POSTS } from '../channel/feed-paths.ts';
 import { startChannel } from '../channel/server.ts';
 import { settled } from '../e2e/support/settled.ts';
 import { buildApp } from '../tools/build-app.ts';
@@ -127,7 +128,7 @@ async function pageShown(page: Page, tag: string): Promise<void> {
 
 /** From the hub: the loading screen, then the list once the posts are in and its 3 s are up. */
 async function openList(page: Page): Promise<void> {
-  const posts = page.waitForResponse((r) => r.url().includes('/dataformwp/getdata5.php'));
+  const posts = page.waitForResponse((r) => r.url().includes(POSTS));
   await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
   await onTop(page, 'vs-local-news-loading');
   await (await posts).finished();

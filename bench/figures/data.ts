@@ -21,11 +21,11 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { STREAM_LINKS } from '../../channel/feed-paths.ts';
 import type { BenchContext, Figure } from '../types.ts';
 import { FIND, openHome, playPage, TAP_TO_FRAME, writeBareHls } from './live.ts';
 
 const PHONE = { width: 800, height: 360, deviceScaleFactor: 3 };
-const STREAM_LINKS = '/orv_json/link.json';
 const BYTES_RUNS = 3;
 const PLAY_RUNS = 15;
 /** Seconds of playing before the count starts, and counted. */

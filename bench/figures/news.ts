@@ -10,13 +10,13 @@
 // the first steps, and headless Chromium composites that fade in software on a thread the CPU
 // slow-down does not touch, so its frames go missing with 10 posts as with 1,000.
 import type { Locator, Page } from 'playwright-core';
+import { POSTS } from '../../channel/feed-paths.ts';
 import { summarise } from '../sample.ts';
 import type { BenchContext, Figure, PageOptions, Sample } from '../types.ts';
 
 const RUNS = 7;
 /** Visits scrolled while the list fades in: a figure without a goal, so fewer. */
 const OPENING_RUNS = 5;
-export const POSTS_PATH = '/dataformwp/getdata5.php';
 /** Frames of scrolling per measurement, one step per frame. */
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP = 40;
@@ -111,7 +111,7 @@ const CARD_TITLES = `[...document.querySelector('vs-local-news').shadowRoot.quer
 
 /** One visit of the list from the hub with the feed `body`: from the tap to its first cards drawn. */
 async function openingTime(ctx: BenchContext, page: Page, body: string, long: boolean): Promise<number> {
-  ctx.channel.set(POSTS_PATH, { headers: { 'content-type': 'application/json; charset=utf-8' }, body });
+  ctx.channel.set(POSTS, { headers: { 'content-type': 'application/json; charset=utf-8' }, body });
   await page.evaluate(NOTE_TAP);
   await press(page, page.locator('vs-news-tiles button[aria-label="Local news"]'));
   const ms = (await page.evaluate(TAP_TO_CARDS)) as number;
@@ -181,7 +181,7 @@ async function press(page: Page, target: Locator): Promise<void> {
 
 /** The news hub, in a page whose local news feed holds `posts` posts (no ad fill). */
 export async function openHub(ctx: BenchContext, page: Page, posts: number): Promise<void> {
-  ctx.channel.set(POSTS_PATH, {
+  ctx.channel.set(POSTS, {
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: feed(ctx.channel.url, posts),
   });

@@ -1,6 +1,6 @@
 // The feeds on the device: decoded from the host's exact bytes by the charset it names, redirects
 // followed between http and https, and no connection left open once its screen has gone.
-import { STREAM_LINKS } from '../support/app.ts';
+import { SOCIAL_LINKS, STREAM_LINKS } from '../support/app.ts';
 import { expect, SECURE_HOST, test } from './fixture.ts';
 
 /** The stream-link feed as the home menu decoded it. */
@@ -52,7 +52,7 @@ test('a feed still loading when its screen closes leaves no connection open', as
   device,
   openOnDevice,
 }) => {
-  await standIn.set('/orv_json/social_links.json', { hang: true });
+  await standIn.set(SOCIAL_LINKS, { hang: true });
   await openOnDevice();
   await page.locator('vs-home-menu').getByRole('button', { name: 'Follow us' }).tap();
   await expect.poll(() => standIn.hanging()).toBe(1);

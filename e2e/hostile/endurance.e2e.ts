@@ -10,6 +10,7 @@ import {
   liveVideo,
   onTop,
   openHub,
+  POSTS as POSTS_PATH,
   segmentsPublished,
   streamLinksIn,
   TEST_LOOK,
@@ -448,7 +449,7 @@ test('endurance: round trips through every screen release what they created', as
   await page.addInitScript(installProbe);
   // Pages the social logos open outside the app are not under test here.
   page.context().on('page', (opened) => void opened.close());
-  await standIn.set('/dataformwp/getdata5.php', {
+  await standIn.set(POSTS_PATH, {
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify(generatedPosts(standIn, rng)),
   });

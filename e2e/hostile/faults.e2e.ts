@@ -6,8 +6,13 @@ import { type ChannelClient, settled, test } from '../fixtures.ts';
 import {
   bufferPlayedOut,
   interstitial,
+  MAIL,
+  NEWS_LINKS,
   onTop,
+  POSTS,
   playhead,
+  SOCIAL_LINKS,
+  STREAM_LINKS,
   screenTags,
   startAfresh,
   streamLinksIn,
@@ -16,12 +21,7 @@ import {
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
-const FEEDS = [
-  '/orv_json/link.json',
-  '/orv_json/newLinks.Json',
-  '/dataformwp/getdata5.php',
-  '/orv_json/social_links.json',
-];
+const FEEDS = [STREAM_LINKS, NEWS_LINKS, POSTS, SOCIAL_LINKS];
 const PLAYLIST = '/live/stream.m3u8';
 
 /** How many times the player has asked for the live playlist since the stand-in was reset. */
@@ -210,7 +210,7 @@ test.describe('faults', () => {
     const rng = new Random(runSeed() + 11);
     const sends = isFullRun() ? 20 : 3;
     const log = new CaseLog('faults');
-    await standIn.set('/mirelcastor/mail.php', { drop: 'before-headers' });
+    await standIn.set(MAIL, { drop: 'before-headers' });
     await openApp({ fastStart: true });
     await page.locator('vs-home-menu .contact').click();
     await onTop(page, 'vs-contact-form');

@@ -3,7 +3,16 @@
 // nothing (a good one stored exactly the document), and the screen's controls still work.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, test } from '../fixtures.ts';
-import { forgetLoads, loadEnded, startAfresh, watchLoads } from '../support/app.ts';
+import {
+  forgetLoads,
+  loadEnded,
+  NEWS_LINKS,
+  POSTS,
+  SOCIAL_LINKS,
+  STREAM_LINKS,
+  startAfresh,
+  watchLoads,
+} from '../support/app.ts';
 import { type FeedShape, generateFeedCases } from './feed-answers.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
@@ -30,7 +39,7 @@ interface FeedProbe {
 
 const home: FeedProbe = {
   name: 'stream links',
-  path: '/orv_json/link.json',
+  path: STREAM_LINKS,
   shape: (channel) => ({
     arrayOnly: true,
     valid: (rng) => [{ stream: { brevok: [{ url: `${channel.url}/live/${word(rng)}.m3u8` }] } }],
@@ -54,7 +63,7 @@ const home: FeedProbe = {
 
 const social: FeedProbe = {
   name: 'social links',
-  path: '/orv_json/social_links.json',
+  path: SOCIAL_LINKS,
   shape: (channel) => ({
     arrayOnly: false,
     valid: (rng) => ({
@@ -87,7 +96,7 @@ const social: FeedProbe = {
 
 const newsLinks: FeedProbe = {
   name: 'news links',
-  path: '/orv_json/newLinks.Json',
+  path: NEWS_LINKS,
   shape: (channel) => ({
     arrayOnly: false,
     valid: (rng) => ({ FIFA: `${channel.url}/articles/${word(rng)}.html` }),
@@ -120,7 +129,7 @@ let lastPosts = '[]';
 
 const localNews: FeedProbe = {
   name: 'local news',
-  path: '/dataformwp/getdata5.php',
+  path: POSTS,
   shape: (channel) => ({
     arrayOnly: true,
     valid: (rng) =>

@@ -6,7 +6,7 @@
 // `npm test` runs one probe of each kind per field; a full run adds many generated from the seed.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
-import { screenAtRest, startAfresh } from '../support/app.ts';
+import { NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS, screenAtRest, startAfresh } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -23,10 +23,6 @@ const inPart =
     index % PARTS.length === part;
 const LONG = 100_000;
 
-const STREAM = '/orv_json/link.json';
-const SOCIAL = '/orv_json/social_links.json';
-const LINKS = '/orv_json/newLinks.Json';
-const POSTS = '/dataformwp/getdata5.php';
 /** A page of ours in the web view that tries everything a framed page can try against the app. */
 const HOSTILE_PAGE = '/hostile/page.html';
 const REDIRECTS = ['/hostile/to-javascript', '/hostile/to-data', '/hostile/to-file'];
@@ -433,7 +429,7 @@ test.describe(CATEGORY, () => {
     const watch = new Watch(page, deviceLog, standIn);
     for (const probe of allProbes(standIn, 1)) {
       await log.run(`stream url: ${probe.kind}`, async () => {
-        await standIn.set(STREAM, jsonAnswer([{ stream: { brevok: [{ url: probe.value }] } }]));
+        await standIn.set(STREAM_LINKS, jsonAnswer([{ stream: { brevok: [{ url: probe.value }] } }]));
         // The home menu reads its feed once per run: each probe needs a fresh start.
         await startFresh(page, standIn);
         watch.start();
@@ -491,7 +487,7 @@ test.describe(CATEGORY, () => {
         ),
       );
     const open = async () => {
-      const loaded = page.waitForResponse((r) => r.url().endsWith(SOCIAL));
+      const loaded = page.waitForResponse((r) => r.url().endsWith(SOCIAL_LINKS));
       await page.locator('vs-home-menu .followus').click();
       await loaded;
       await expect.poll(() => hasDocument(page, 'vs-social-links', 'vs-social-button')).toBe(true);
@@ -506,7 +502,7 @@ test.describe(CATEGORY, () => {
       const chosen = keys.map((_, k) => probes[(start + k) % probes.length]!);
       await log.run(`social links: ${chosen.map((p) => p.kind).join(', ')}`, async () => {
         await standIn.set(
-          SOCIAL,
+          SOCIAL_LINKS,
           jsonAnswer(Object.fromEntries(keys.map((key, k) => [key, chosen[k]!.value]))),
         );
         watch.start();
@@ -539,7 +535,7 @@ test.describe(CATEGORY, () => {
       const tiles = ['afcon', 'local', 'fifa'].map((t) => `#app > .screen:not([inert]) vs-news-tiles .${t}`);
       await startFresh(page, standIn);
       const open = async () => {
-        const loaded = page.waitForResponse((r) => r.url().endsWith(LINKS));
+        const loaded = page.waitForResponse((r) => r.url().endsWith(NEWS_LINKS));
         await page.locator('vs-home-menu .news').click();
         await loaded;
         await expect.poll(() => hasDocument(page, 'vs-news-hub', 'vs-news-tiles')).toBe(true);
@@ -550,7 +546,7 @@ test.describe(CATEGORY, () => {
       await leave(page, 'vs-news-hub');
       for (const probe of allProbes(standIn, 3).filter(inPart(part))) {
         await log.run(`news link: ${probe.kind}`, async () => {
-          await standIn.set(LINKS, jsonAnswer({ FIFA: probe.value }));
+          await standIn.set(NEWS_LINKS, jsonAnswer({ FIFA: probe.value }));
           watch.start();
           await open();
           expect(await boxes(page, tiles)).toEqual(baseline);

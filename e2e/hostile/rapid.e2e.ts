@@ -4,7 +4,7 @@
 // no overlay left behind, covered screens inert and the top one not, and no error in the page.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
-import { interstitial, onTop, startAfresh, streamLinksIn, upAlerts } from '../support/app.ts';
+import { interstitial, MAIL, onTop, POSTS, startAfresh, streamLinksIn, upAlerts } from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -65,7 +65,7 @@ async function takeTaps(page: Page): Promise<string[]> {
   });
 }
 
-function recordTaps(): void {
+function recordTaps(mailPath: string): void {
   const w = window as unknown as {
     tapsSeen: string[];
     backsSeen: number;
@@ -84,8 +84,7 @@ function recordTaps(): void {
   };
   const fetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
-    if (String(input instanceof Request ? input.url : input).endsWith('/mirelcastor/mail.php'))
-      w.mailsPosted++;
+    if (String(input instanceof Request ? input.url : input).endsWith(mailPath)) w.mailsPosted++;
     return fetch(input, init);
   };
   // The browser's Back reaches the page a while after it is asked for, later still on a busy
@@ -145,7 +144,7 @@ async function toHub(page: Page): Promise<void> {
 async function toList(page: Page): Promise<void> {
   await toHub(page);
   // The list shows what has arrived when the 3 s are up; let the posts arrive first.
-  const posts = page.waitForResponse((r) => r.url().endsWith('/dataformwp/getdata5.php'));
+  const posts = page.waitForResponse((r) => r.url().endsWith(POSTS));
   await page.locator('vs-news-tiles .local').click();
   await onTop(page, 'vs-local-news-loading');
   await posts;
@@ -432,7 +431,7 @@ test.describe('rapid input', () => {
       popups++;
       void opened.close();
     });
-    await page.addInitScript(recordTaps);
+    await page.addInitScript(recordTaps, MAIL);
     await page.clock.install();
     await startFresh(page, standIn);
 

@@ -2,14 +2,12 @@
 // alerts, ads and screens, and the steps that bring each screen up as a viewer does (a click, or a
 // finger with `tap`), each waiting for what shows that the step is done.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { MAIL, NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS } from '../../channel/feed-paths.ts';
 import type { ChannelClient } from './channel-client.ts';
 import { tapAt } from './touch.ts';
 
-export const STREAM_LINKS = '/orv_json/link.json';
-export const NEWS_LINKS = '/orv_json/newLinks.Json';
-export const POSTS = '/dataformwp/getdata5.php';
-export const SOCIAL_LINKS = '/orv_json/social_links.json';
-export const MAIL = '/mirelcastor/mail.php';
+// Where the app's feeds live on the stand-in, for every e2e test.
+export { MAIL, NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS };
 
 /** The screen on top of the history. */
 export function topScreen(page: Page) {
