@@ -4,7 +4,7 @@
 // and whether the figure's goal is met.
 //
 //   npm run bench                   every figure
-//   npm run bench -- live news      only the modules whose names start so
+//   npm run bench -- live news      only the modules whose names start so (splash, startup, live, ...)
 //   npm run bench -- --json         the same figures as one JSON document on stdout (lines go to stderr)
 //   npm run bench -- --json=out.json  the lines on stdout and the JSON document written to out.json
 import { execFileSync } from 'node:child_process';
@@ -57,6 +57,9 @@ async function main(): Promise<number> {
     .filter((name) => name.endsWith('.ts'))
     .filter((name) => options.only.length === 0 || options.only.some((o) => name.startsWith(o)))
     .sort();
+  // A name that matches no module would otherwise pass with no figure at all.
+  if (files.length === 0)
+    throw new Error(`no module in bench/figures/ starts with ${options.only.join(' or ')}`);
 
   const bench = await openBench();
   const { ctx, browserVersion } = bench;
