@@ -7,7 +7,6 @@ import { type SocialKey, socialLink } from './net/feed-readers.ts';
 import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
-import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
@@ -106,7 +105,7 @@ export class socialicon extends Screen {
   override render() {
     // The back arrow first, as it stands first on the screen: a screen reader reaches it first.
     return html`<img class="bg" src="imges/bg.png" alt="" />
-      ${backArrow(() => void nav.back(), 'white')}
+      ${backArrow('white')}
       <div class="group">
         ${LOGOS.map(
           (logo) =>
