@@ -165,7 +165,7 @@ export class showdata extends Screen implements BackHandler {
     // In the order a person reads it: the back arrow, the title, the posts; drawn with the grid at
     // the bottom, the arrow over it and the title on top (their z-index). The grid gets the shared
     // list as it is now; it keeps that list until the next layout.
-    return html`${backArrow(() => runDetached(nav.back()), 'black')}
+    return html`${backArrow('black')}
       <h1 class="title">Ghana News</h1>
       <div class="grid">
         <vs-post-grid

@@ -12,13 +12,8 @@ const pressBack = (): void => void nav.back();
  * A tap goes the way every back press goes, so an alert that is up takes it first and otherwise
  * the top screen's back rule decides.
  */
-export function backArrow(color?: ArrowColor): TemplateResult;
-/** @deprecated The arrow runs the navigator's back itself: pass only the colour. */
-export function backArrow(onTap: () => void, color?: ArrowColor): TemplateResult;
-export function backArrow(first?: ArrowColor | (() => void), second?: ArrowColor): TemplateResult {
-  const onTap = typeof first === 'function' ? first : pressBack;
-  const color = (typeof first === 'function' ? second : first) ?? 'white';
-  return html`<button class="back" style="color:${color}" aria-label="Back" @click=${onTap}>
+export function backArrow(color: ArrowColor = 'white'): TemplateResult {
+  return html`<button class="back" style="color:${color}" aria-label="Back" @click=${pressBack}>
     ${backArrowIcon}
   </button>`;
 }
