@@ -58,6 +58,7 @@ class FakeHls {
     { width: 1920, height: 1080 },
   ];
   private cap = -1;
+  private start = -1;
   private readonly handlers = new Map<string, Handler[]>();
   constructor(config: FakeHls['config']) {
     this.config = config;
@@ -71,6 +72,13 @@ class FakeHls {
     // Only a change is a call: hls.js's setter does nothing for the same value.
     if (cap !== this.cap) this.calls.push(`cap ${cap}`);
     this.cap = cap;
+  }
+  get startLevel() {
+    return this.start;
+  }
+  set startLevel(level: number) {
+    this.calls.push(`start ${level}`);
+    this.start = level;
   }
   on(event: string, handler: Handler) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
@@ -450,8 +458,8 @@ describe('the qualities the player may choose', () => {
     expect(hls.calls).not.toContain('startLoad');
     answer('mobile');
     await settled();
-    // The bound is set before the first fragment is asked for.
-    expect(since(hls, 2)).toEqual(['cap 1', 'startLoad']);
+    // The bound is set before the first fragment is asked for, and that fragment is of the bound.
+    expect(since(hls, 2)).toEqual(['cap 1', 'start 1', 'startLoad']);
 
     device.connectivity.current = asked;
     const other = await open();
@@ -463,11 +471,11 @@ describe('the qualities the player may choose', () => {
 
   it.each<[string, ConnectionType | Error, number, string[]]>([
     ['Wi-Fi at 3x: every quality', 'wifi', 3, ['startLoad']],
-    ['mobile data at 3x: up to 480 lines', 'mobile', 3, ['cap 1', 'startLoad']],
+    ['mobile data at 3x: up to 480 lines, from 480', 'mobile', 3, ['cap 1', 'start 1', 'startLoad']],
     ['a network the platform cannot place', 'other', 3, ['startLoad']],
     ['a connection that cannot be asked: as no mobile data', new Error('no answer'), 3, ['startLoad']],
-    ['Wi-Fi at 2x: up to 480 lines, the size of 1280 x 720', 'wifi', 2, ['cap 1', 'startLoad']],
-    ['a small player on mobile data at 1x: 240 lines', 'mobile', 1, ['cap 0', 'startLoad']],
+    ['Wi-Fi at 2x: up to 480 lines, the size of 1280 x 720', 'wifi', 2, ['cap 1', 'start 1', 'startLoad']],
+    ['a small player on mobile data at 1x: 240 lines', 'mobile', 1, ['cap 0', 'start 0', 'startLoad']],
   ])('%s', async (_, connection, scale, calls) => {
     device.connection = connection;
     vi.stubGlobal('devicePixelRatio', scale);
@@ -516,7 +524,13 @@ describe('the qualities the player may choose', () => {
     layOut(640, 360);
     await settled();
     spare.emit('hlsManifestParsed');
-    expect(since(spare, 0)).toEqual([`loadSource ${ADDRESS}`, 'attachMedia', 'cap 1', 'startLoad']);
+    expect(since(spare, 0)).toEqual([
+      `loadSource ${ADDRESS}`,
+      'attachMedia',
+      'cap 1',
+      'start 1',
+      'startLoad',
+    ]);
   });
 
   it('starts without the connection once its answer is a second late, as on no mobile data, and bounds when it comes', async () => {
@@ -541,7 +555,7 @@ describe('the qualities the player may choose', () => {
     device.changeConnection('mobile');
     answer('wifi');
     await settled();
-    expect(since(hls, 2)).toEqual(['cap 1', 'startLoad']);
+    expect(since(hls, 2)).toEqual(['cap 1', 'start 1', 'startLoad']);
   });
 
   it('bounds again when hls.js changes its list of qualities', async () => {
@@ -554,7 +568,7 @@ describe('the qualities the player may choose', () => {
       { width: 1920, height: 1080 },
     ];
     hls.emit('hlsLevelsUpdated');
-    expect(since(hls, 2)).toEqual(['cap 1', 'startLoad', 'cap 0']);
+    expect(since(hls, 2)).toEqual(['cap 1', 'start 1', 'startLoad', 'cap 0']);
   });
 
   it('measures the video it is given, and lets go of the network and the video when released', async () => {

@@ -73,9 +73,14 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
       height: video.clientHeight,
       pixelRatio: devicePixelRatio,
     };
-    hls.autoLevelCapping = qualityCap(hls.levels, area, connection);
+    const cap = qualityCap(hls.levels, area, connection);
+    hls.autoLevelCapping = cap;
     if (!started) {
       started = true;
+      // Under a bound the stream starts at the bound itself. Left to choose, hls.js first fetches
+      // a fragment of the lowest quality only to measure the bandwidth and throws it away, then
+      // starts low: data spent and a first picture below what the rule allows.
+      if (cap !== -1) hls.startLevel = cap;
       hls.startLoad();
     }
   };
