@@ -1,7 +1,8 @@
 // The home menu, `won`: the bottom of the history for the whole run. Five image buttons on and
 // around a ring, a small logo in the top-right corner, and a question before the app closes.
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { Global, runDetached, whenConnected } from './Global.ts';
+import { homeMenuStyles } from './home.styles.ts';
 import { loadFeed } from './net/feed.ts';
 import { streamAddress } from './net/feed-readers.ts';
 import { platform } from './platform/index.ts';
@@ -10,7 +11,7 @@ import { showInfoAlert } from './ui/alert.ts';
 import { whenIdle } from './ui/idle.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
-import { backgroundStyles, MIN_TARGET, screenStyles } from './ui/styles.ts';
+import { backgroundStyles, screenStyles } from './ui/styles.ts';
 import { UntilClosed } from './ui/until-closed.ts';
 
 // The screens the menu opens are no part of the start-up script: they load once the menu is up and
@@ -27,91 +28,7 @@ export class won extends Screen implements BackHandler {
     data: { state: true },
   };
 
-  static override styles = [
-    screenStyles,
-    backgroundStyles,
-    css`
-      button {
-        position: absolute;
-        display: block;
-        margin: 0;
-        padding: 0;
-        border: 0;
-        background: transparent;
-        cursor: pointer;
-        line-height: 0;
-        -webkit-tap-highlight-color: transparent;
-      }
-      button:focus-visible {
-        outline: 3px solid var(--vs-green);
-        outline-offset: 2px;
-      }
-      img {
-        display: block;
-        user-select: none;
-        -webkit-user-drag: none;
-      }
-      /*
-       * The small logo is drawn at its own size (36 high on a screen 800 wide); the button over it
-       * takes taps over at least 48 x 48 centred on it, the least a fingertip needs.
-       */
-      .logo {
-        position: absolute;
-        left: 90cqw;
-        top: 2cqw;
-        line-height: 0;
-      }
-      .logo img {
-        width: 9cqw;
-        height: auto;
-      }
-      .logo button {
-        left: 50%;
-        top: 50%;
-        width: max(100%, ${MIN_TARGET}px);
-        height: max(100%, ${MIN_TARGET}px);
-        transform: translate(-50%, -50%);
-      }
-      /* Items centred on the screen; those with a margin sit half of it (14cqw) off the centre. */
-      .item {
-        position: absolute;
-        left: calc(50% + var(--dx, 0cqw));
-        top: calc(50% + var(--dy, 0cqw));
-        transform: translate(-50%, -50%);
-      }
-      .ring {
-        width: 48cqw;
-        height: auto;
-        pointer-events: none;
-      }
-      .live img {
-        width: 15cqw;
-        height: auto;
-      }
-      .contact {
-        --dx: 14cqw;
-      }
-      .followus {
-        --dx: -14cqw;
-      }
-      .contact img,
-      .followus img {
-        height: 28cqw;
-        width: auto;
-      }
-      .rateus {
-        --dy: 14cqw;
-      }
-      .news {
-        --dy: -14cqw;
-      }
-      .rateus img,
-      .news img {
-        width: 28cqw;
-        height: auto;
-      }
-    `,
-  ];
+  static override styles = [screenStyles, backgroundStyles, homeMenuStyles];
 
   /** The stream-link feed; an empty list until it has arrived. */
   declare data: unknown[];
