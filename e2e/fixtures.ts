@@ -76,8 +76,8 @@ export const test = base.extend<Fixtures, { workerChannel: ChannelClient }>({
   },
 });
 
+export { settled } from '../tools/settled.ts';
 // What the tests take from here besides the fixtures, kept in the support files that own them.
 export { topScreen } from './support/app.ts';
 export { ChannelClient } from './support/channel-client.ts';
-export { settled } from './support/settled.ts';
 export { expect };

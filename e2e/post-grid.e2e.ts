@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { settled } from '../tools/settled.ts';
 import { type ChannelClient, expect, type OpenOptions, test } from './fixtures.ts';
 import { onTop, openHub, openLocalNews, posts, servePosts } from './support/app.ts';
-import { settled } from './support/settled.ts';
 import { scrollStopped, swipeBy, tapAt } from './support/touch.ts';
 
 const EDGE = 10;

@@ -8,9 +8,9 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { POSTS } from '../channel/feed-paths.ts';
 import { startChannel } from '../channel/server.ts';
-import { settled } from '../e2e/support/settled.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import { settled } from '../tools/settled.ts';
 
 const SHAPES = [
   { name: '800x360', width: 800, height: 360 },

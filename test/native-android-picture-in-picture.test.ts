@@ -44,7 +44,7 @@ describe('the plugin and the page', () => {
   });
 
   it('is read into the device double from its Java source', () => {
-    expect(read(join(root, 'e2e/device/plugin-headers.ts'))).toContain(
+    expect(read(join(root, 'tools/device-double/plugin-headers.ts'))).toContain(
       "'android/app/src/main/java/com/quillrest/velmora/PictureInPicturePlugin.java'",
     );
   });

@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { DeviceDouble } from '../../e2e/device/device.ts';
+import { DeviceDouble } from '../../tools/device-double/device.ts';
 import { exactly } from '../sample.ts';
 import type { BenchContext, Figure } from '../types.ts';
 import { settle } from './live.ts';

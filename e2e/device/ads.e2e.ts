@@ -1,9 +1,9 @@
 // The ads on the device, by touch: the consent request before any ad request, the ads the answer
 // allows shown through the AdMob plugin's calls, and the back rules driven by the plugin's events.
 import type { Page } from '@playwright/test';
+import type { ConsentCase, DeviceDouble } from '../../tools/device-double/device.ts';
 import { holdClock, onTop, openContact, openHub, openLive, openLocalNews } from '../support/app.ts';
 import { swipeUntilShown, tapAt } from '../support/touch.ts';
-import type { ConsentCase, DeviceDouble } from './device.ts';
 import { expect, test } from './fixture.ts';
 
 /** The calls that ask the ad service for something (listeners and consent calls are not ads). */

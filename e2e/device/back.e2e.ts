@@ -2,10 +2,10 @@
 // before the app ends, the other screens close at once, and an alert takes the press before any
 // screen does.
 import type { Page } from '@playwright/test';
+import type { DeviceDouble } from '../../tools/device-double/device.ts';
 import type { ChannelClient } from '../fixtures.ts';
 import { onTop, openContact, openHub, openSocial, posts, servePosts, upAlerts } from '../support/app.ts';
 import { swipeUntilShown, tapAt } from '../support/touch.ts';
-import type { DeviceDouble } from './device.ts';
 import { expect, test } from './fixture.ts';
 import { openNewsListByTouch, openPostByTouch } from './steps.ts';
 

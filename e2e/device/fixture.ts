@@ -1,7 +1,8 @@
 // The e2e fixtures on the device double: a phone held sideways, by touch, with the app in the page
 // as the APK's web view holds it.
+
+import { DeviceDouble, type DeviceOptions } from '../../tools/device-double/device.ts';
 import { test as base, expect } from '../fixtures.ts';
-import { DeviceDouble, type DeviceOptions } from './device.ts';
 
 /** An https host of the channel's, played by the stand-in (native code reaches it; see native-http.ts). */
 export const SECURE_HOST = 'secure.channel.test';

@@ -1,9 +1,10 @@
 // Links that leave the app on the device: the five social buttons, the home menu's small logo and
 // rate-us. Each goes to the system through the AppLauncher (asked first whether anything can open
 // the address, then to open it); nothing opens inside the web view, and the screen stays.
+
+import type { DeviceOptions } from '../../tools/device-double/device.ts';
 import { OFFLINE_TITLE, onTop, openSocial, upAlerts } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
-import type { DeviceOptions } from './device.ts';
 import { expect, test } from './fixture.ts';
 import { control, launcherCalls } from './steps.ts';
 

@@ -1,9 +1,10 @@
 // The live player on the device: the stream plays with its playlists through the app's own GET and
 // its segments through the local server's proxy, never across the JavaScript bridge; full screen
 // holds although the web view ends an element's full screen at once.
+
+import type { DeviceDouble } from '../../tools/device-double/device.ts';
 import { openLive, STREAM_LINKS } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
-import type { DeviceDouble } from './device.ts';
 import { expect, SECURE_HOST, test } from './fixture.ts';
 import { playerReady, playFor } from './steps.ts';
 

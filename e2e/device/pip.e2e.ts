@@ -4,9 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { DeviceDouble } from '../../tools/device-double/device.ts';
 import { liveVideo, onTop, openLive, STREAM_LINKS } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
-import type { DeviceDouble } from './device.ts';
 import { expect, test } from './fixture.ts';
 import { playerReady, playFor, playheadMoves } from './steps.ts';
 

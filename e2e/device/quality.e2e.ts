@@ -4,12 +4,12 @@
 // to 480; a change of network while it plays moves it there at a fragment's boundary, the playhead
 // never stopping, nothing flushed and nothing loaded again.
 import type { Page } from '@playwright/test';
+import type { ConnectionType } from '../../tools/device-double/device.ts';
 import { requestsTo } from '../stream-host.ts';
 import { openLive, playhead } from '../support/app.ts';
 import { offerQualities, pictureReady } from '../support/qualities.ts';
 import { deviceArea, mark, playback, segmentsFetched, watchPlayback } from '../support/quality-watch.ts';
 import { tapAt } from '../support/touch.ts';
-import type { ConnectionType } from './device.ts';
 import { expect, test } from './fixture.ts';
 
 test.use({ viewport: { width: 800, height: 360 }, deviceScaleFactor: 3 });

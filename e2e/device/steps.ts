@@ -1,9 +1,9 @@
 // Steps the journeys on the device take in more than one file: a control by its label, what the
 // page asked of the AppLauncher, the way to a post page by touch, and the live player's start.
 import type { Page } from '@playwright/test';
+import type { DeviceDouble } from '../../tools/device-double/device.ts';
 import { liveVideo, onTop, openHub, openLocalNews, playhead } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
-import type { DeviceDouble } from './device.ts';
 import { expect } from './fixture.ts';
 
 /** The button labelled `label` on the screen or part `scope`. */

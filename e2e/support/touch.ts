@@ -1,7 +1,7 @@
 // A finger on a touch screen: taps at a control's place and swipes that scroll the page as a drag
 // does. Nothing here scrolls a control into view for the test; what a finger cannot reach fails.
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
-import { settled } from './settled.ts';
+import { settled } from '../../tools/settled.ts';
 
 export interface Point {
   x: number;
