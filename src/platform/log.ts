@@ -1,5 +1,5 @@
 // The one way the app writes to the device log: every line is made by `logText`, so no address in
-// it keeps its user name and password. Nothing else calls the log port (test/log-lines.test.ts
+// it keeps its user name and password. Nothing else calls the log port (test/platform/log.test.ts
 // checks the sources).
 
 import { logText } from '../log/log-text.ts';
