@@ -1,9 +1,9 @@
 // The live player on a stream offered in three qualities of fragmented MP4 with sound, from a host
 // of its own, played by touch on a phone held sideways.
 import { expect, test } from './fixtures.ts';
-import { requestsTo } from './stream-host.ts';
 import { openLive, playhead, screenAtRest } from './support/app.ts';
 import { offerQualities, pictureReady, QUALITIES, soundAndPicture } from './support/qualities.ts';
+import { requestsTo } from './support/stream-host.ts';
 import { tapAt } from './support/touch.ts';
 
 test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
-import { mostInOneSecond, requestsTo, streamHost } from './stream-host.ts';
 import {
   banner,
   bufferPlayedOut,
@@ -14,6 +13,7 @@ import {
   segmentsPublished,
   videosInPage,
 } from './support/app.ts';
+import { mostInOneSecond, requestsTo, streamHost } from './support/stream-host.ts';
 import { reachablePoint } from './support/touch.ts';
 
 const player = (page: Page) => page.locator('vs-live-player');

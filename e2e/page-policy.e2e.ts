@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
-import { streamHost } from './stream-host.ts';
 import { STREAM_LINKS } from './support/app.ts';
+import { streamHost } from './support/stream-host.ts';
 
 interface Violation {
   directive: string;

@@ -1,8 +1,8 @@
 // The stand-in's stream in three qualities, as the live player's tests use it.
 import { expect, type Page } from '@playwright/test';
-import { streamHost } from '../stream-host.ts';
 import { liveVideo, STREAM_LINKS } from './app.ts';
 import type { ChannelClient } from './channel-client.ts';
+import { streamHost } from './stream-host.ts';
 
 export { QUALITIES } from '../../channel/stream-routes.ts';
 

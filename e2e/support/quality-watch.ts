@@ -1,9 +1,9 @@
 // What the quality tests watch: the qualities whose segments the live player fetched from the stream
 // host, and, frame by frame in the page, the picture's lines, the playhead and the buffer's end.
 import type { Page } from '@playwright/test';
-import { requestsTo } from '../stream-host.ts';
 import { liveVideo } from './app.ts';
 import type { ChannelClient } from './channel-client.ts';
+import { requestsTo } from './stream-host.ts';
 
 /** The line counts of the quality segments fetched from `host`, oldest first, with when each came. */
 export async function segmentsFetched(

@@ -1,5 +1,5 @@
 // The stand-in's second host, which serves only the stream: a host the app was not built with.
-import type { ChannelClient } from './support/channel-client.ts';
+import type { ChannelClient } from './channel-client.ts';
 
 export interface LoggedRequest {
   origin: string;
