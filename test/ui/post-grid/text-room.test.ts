@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roomOf, textForRoom } from '../src/ui/post-grid/text-room.ts';
+import { roomOf, textForRoom } from '../../../src/ui/post-grid/text-room.ts';
 
 // Three lines of 32: the box shows at most 96 characters that take width; 192 are kept.
 const ROOM = { lines: 3, lineChars: 32 };
