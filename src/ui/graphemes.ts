@@ -5,7 +5,8 @@
 // takes tens of milliseconds on a slow phone, all of it in front of the splash screen's first paint.
 let graphemeSegmenter: Intl.Segmenter | undefined;
 
-function graphemes(text: string): Intl.Segments {
+/** `text` split into its characters as a person counts them; the one segmenter the app makes. */
+export function graphemes(text: string): Intl.Segments {
   graphemeSegmenter ??= new Intl.Segmenter('en-US', { granularity: 'grapheme' });
   return graphemeSegmenter.segment(text);
 }

@@ -2,6 +2,7 @@
 // cut down to that. A card shows a post's first lines and clips the rest, yet laying out text costs
 // the browser more than its length (justified, a megabyte took seconds), so a post of any length
 // gets only what its box could show, with a wide margin, and is never laid out beyond it.
+import { graphemes } from '../graphemes.ts';
 
 /** How much text a box holds: its lines, and the most characters one line can take. */
 export interface TextRoom {
@@ -124,8 +125,6 @@ function takesWidth(text: string, at: number, unit: number, size: number): boole
   return !WIDTHLESS.test(text.slice(at, at + size));
 }
 
-let segmenter: Intl.Segmenter | undefined;
-
 /**
  * The end of the grapheme that the character before `end` belongs to, when that end is near; else
  * `end`, which falls between whole characters. Only a stretch around `end` is segmented: a text of
@@ -135,10 +134,9 @@ function graphemeEnd(text: string, end: number): number {
   if (end <= 0 || end >= text.length || typeof Intl.Segmenter !== 'function') return end;
   // Flags were taken whole; a stretch that starts inside a run of them would pair them wrongly.
   if (end >= 2 && isIndicator(text, end - 2)) return end;
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const start = Math.max(0, end - 32);
   const stretch = text.slice(start, Math.min(text.length, end + 32));
-  const grapheme = segmenter.segment(stretch).containing(end - 1 - start);
+  const grapheme = graphemes(stretch).containing(end - 1 - start);
   if (!grapheme) return end;
   const graphemeStop = start + grapheme.index + grapheme.segment.length;
   // A grapheme that runs to the stretch's end may go on beyond it; the character boundary will do.
