@@ -77,8 +77,13 @@ export class socialicon extends Screen {
   ];
 
   /** The social-links feed document; undefined until it has arrived with status 200. */
-  data: unknown = undefined;
+  declare data: unknown;
   private readonly untilClosed = new UntilClosed(this);
+
+  constructor() {
+    super();
+    this.data = undefined;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
