@@ -24,7 +24,7 @@ export interface PlayerArea {
 export const CONNECTION_WAIT_MS = 1000;
 
 /** On mobile data the player keeps to the lowest quality with at least this many lines. */
-export const MOBILE_LINES = 480;
+const MOBILE_LINES = 480;
 
 /**
  * Whether the picture of `quality` is drawn at its full size or larger: the area's device pixels,

@@ -13,7 +13,7 @@ let current: Platform | undefined;
  * `Capacitor.isNativePlatform` on the window before any of the page's scripts runs, so asking the
  * bridge's object leaves Capacitor's core out of the browser's start.
  */
-export function isNativeShell(): boolean {
+function isNativeShell(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }

@@ -6,7 +6,7 @@
 import { html, LitElement } from 'lit';
 import { alertStyles } from './alert.styles.ts';
 import { closeIcon, infoIcon } from './icons.ts';
-import { reducedMotion, SHORT_FADE } from './motion.ts';
+import { FADE_IN, reducedMotion, SHORT_FADE } from './motion.ts';
 import { nav } from './navigator.ts';
 import './theme.ts';
 
@@ -173,7 +173,7 @@ customElements.define('vs-alert', Alert);
  * "remove animations" setting a short fade in place, the overlay darkening in the same time.
  */
 function motion(): [KeyframeAnimationOptions, Keyframe[]] {
-  if (reducedMotion()) return [{ duration: SHORT_FADE, easing: 'linear' }, [{ opacity: 0 }, { opacity: 1 }]];
+  if (reducedMotion()) return [{ duration: SHORT_FADE, easing: 'linear' }, FADE_IN];
   return [
     { duration: DURATION, easing: 'linear' },
     [{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }],

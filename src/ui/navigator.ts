@@ -2,7 +2,7 @@
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
 import { platform } from '../platform/index.ts';
 import { whenIdle } from './idle.ts';
-import { reducedMotion, SHORT_FADE } from './motion.ts';
+import { FADE_IN, reducedMotion, SHORT_FADE } from './motion.ts';
 import { Screen } from './screen.ts';
 
 /**
@@ -33,7 +33,7 @@ function animate(
   reverse: boolean,
   duration = DURATION,
 ): Promise<void> {
-  if (keyframes.length === 0 || typeof element.animate !== 'function') return Promise.resolve();
+  if (typeof element.animate !== 'function') return Promise.resolve();
   const animation = element.animate(keyframes, {
     duration,
     easing: 'linear',
@@ -63,12 +63,10 @@ const ENTER: Record<Transition, Keyframe[]> = {
 
 const SLIDE_AWAY: Keyframe[] = [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }];
 
-const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-
 /** A screen coming in (or, reversed, going out) by `transition`, as the motion setting allows. */
 function playEntry(screen: HTMLElement, transition: Transition, reverse: boolean): Promise<void> {
   if (transition === 'none') return Promise.resolve();
-  if (reducedMotion()) return animate(screen, FADE, reverse, SHORT_FADE);
+  if (reducedMotion()) return animate(screen, FADE_IN, reverse, SHORT_FADE);
   return animate(screen, ENTER[transition], reverse);
 }
 

@@ -17,7 +17,7 @@ export interface TextRoom {
  * draws the cards with give none under about 0.17 em (superscript letters, primes); characters that
  * may take no width at all are counted apart, as taking none.
  */
-export const NARROWEST_ADVANCE = 0.1;
+const NARROWEST_ADVANCE = 0.1;
 
 /** Line widths are counted in steps, so that a window resized a little keeps its cards' texts. */
 const LINE_STEP = 16;
@@ -70,7 +70,7 @@ export function textForRoom(text: unknown, room: TextRoom): string {
   let at = 0;
   while (at < readLimit) {
     const unit = text.charCodeAt(at);
-    if (unit === 0x20 || unit === 0x09) {
+    if (isBlank(unit)) {
       let end = at + 1;
       while (end < readLimit && isBlank(text.charCodeAt(end))) end++;
       if (end - at > longestRun) {

@@ -3,10 +3,10 @@
 // Posts are numbered from 0 in feed order and fill the rows left to right.
 
 /** The space kept free along each of the grid's four edges, in px. */
-export const EDGE = 10;
-export const COLUMNS = 2;
+const EDGE = 10;
+const COLUMNS = 2;
 /** A cell's width over its height. */
-export const CELL_RATIO = 4.3;
+const CELL_RATIO = 4.3;
 /** Rows built beyond each edge of the visible part, so a quick scroll never shows empty cells. */
 export const OVERSCAN_ROWS = 3;
 
