@@ -37,22 +37,26 @@ export class FullScreenRequest extends Event {
   }
 }
 
+/** Whole hours, minutes and seconds of a time; an unknown or negative time is none. */
+function hoursMinutesSeconds(seconds: number): [number, number, number] {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60];
+}
+
 /** "m:ss", or "h:mm:ss" from an hour on; unknown times read 0:00. */
 export function clock(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
+  const [h, m, sec] = hoursMinutesSeconds(seconds);
+  const s = String(sec).padStart(2, '0');
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
 /** A length of time as it is said aloud: "1 minute 5 seconds", "2 hours", "0 seconds". */
 export function spokenTime(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const [h, m, s] = hoursMinutesSeconds(seconds);
   const parts = [
-    [Math.floor(total / 3600), 'hour'],
-    [Math.floor((total % 3600) / 60), 'minute'],
-    [total % 60, 'second'],
+    [h, 'hour'],
+    [m, 'minute'],
+    [s, 'second'],
   ] as const;
   const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
   return said.length > 0 ? said.join(' ') : '0 seconds';
