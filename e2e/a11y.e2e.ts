@@ -19,6 +19,7 @@ import {
   openLocalNews,
   openNewsList,
   openSocial,
+  pictureReady,
   posts,
   STREAM_LINKS,
   servePosts,
@@ -79,9 +80,7 @@ async function pageShown(page: Page, tag: string): Promise<void> {
 async function playerPaused({ page, openApp }: Reach): Promise<void> {
   await openApp({ fastStart: true });
   await openLive(page, { tap: true });
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 20_000 })
-    .toBeGreaterThanOrEqual(2);
+  await pictureReady(page, 20_000);
   expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 }
 

@@ -1,8 +1,8 @@
 // The live player on a stream offered in three qualities of fragmented MP4 with sound, from a host
 // of its own, played by touch on a phone held sideways.
 import { expect, test } from './fixtures.ts';
-import { openLive, playhead, screenAtRest } from './support/app.ts';
-import { offerQualities, pictureReady, QUALITIES, soundAndPicture } from './support/qualities.ts';
+import { openLive, pictureReady, playhead, screenAtRest } from './support/app.ts';
+import { offerQualities, QUALITIES, soundAndPicture } from './support/qualities.ts';
 import { requestsTo } from './support/stream-host.ts';
 import { tapAt } from './support/touch.ts';
 

@@ -7,6 +7,7 @@ import {
   openHub,
   openNewsList,
   type Post,
+  postCards,
   posts,
   screenAtRest,
   servePosts,
@@ -89,8 +90,6 @@ async function openLongPosts(
   return list;
 }
 
-const cards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
-
 interface Shown {
   /** The length of the text in the element. */
   length: number;
@@ -129,7 +128,7 @@ function shown(text: Locator): Promise<Shown> {
 async function cardsShown(page: Page) {
   const found = [];
   for (let i = 0; i < 4; i++) {
-    const card = cards(page).nth(i);
+    const card = postCards(page).nth(i);
     found.push({
       title: await shown(card.locator('.title')),
       content: await shown(card.locator('.content')),
@@ -150,7 +149,7 @@ test.describe('the local news list with posts of megabytes', () => {
     // The clock stands while the posts load, then moves on by the 3 s: the list is on top then.
     const list = await openLongPosts(page, standIn, openApp, { tap: true });
     const up = Date.now();
-    await tapAt(cards(page).nth(1));
+    await tapAt(postCards(page).nth(1));
     await onTop(page, 'vs-post-page');
     expect(Date.now() - up, 'ms from the list up to its card opening the post page').toBeLessThan(3000);
     await expect(page.locator('vs-post-page iframe')).toHaveAttribute('src', list[1]!.postlink as string);
@@ -226,7 +225,7 @@ test('a long post is cut past all its card shows at every shape, as the window c
     // The cards take the new width: a cell is half the grid's width less its edges, less padding.
     const cardWidth = (shape.width - 20) / 2 - 14;
     await expect
-      .poll(async () => Math.round((await cards(page).nth(0).boundingBox())?.width ?? 0))
+      .poll(async () => Math.round((await postCards(page).nth(0).boundingBox())?.width ?? 0))
       .toBe(Math.round(cardWidth));
     const where = `${shape.width} x ${shape.height}`;
     for (const [i, key] of [
@@ -234,7 +233,7 @@ test('a long post is cut past all its card shows at every shape, as the window c
       [2, 'content'],
       [3, 'title'],
     ] as const) {
-      const text = await shown(cards(page).nth(i).locator(`.${key}`));
+      const text = await shown(postCards(page).nth(i).locator(`.${key}`));
       expect(text.lines.length, `${where}, post ${i + 1}: lines of its ${key} in view`).toBeGreaterThan(0);
       expect(text.goesBeyond, `${where}, post ${i + 1}: its ${key} goes on past its box`).toBe(true);
       // Far less than the post: what a few screens hold at most.

@@ -14,6 +14,7 @@ import {
   openLocalNews,
   openNewsList,
   POSTS,
+  postCards,
   posts,
   screenAtRest,
   screenTags,
@@ -22,7 +23,6 @@ import {
   watchLoads,
 } from './support/app.ts';
 
-const cards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
 const cardTitles = (page: Page) => page.locator('vs-local-news vs-post-grid .title').allTextContents();
 
 test.describe('news hub', () => {
@@ -136,7 +136,7 @@ test.describe('local news list', () => {
     await onTop(page, 'vs-local-news-loading');
     await page.clock.runFor(1);
     await onTop(page, 'vs-local-news');
-    await expect(cards(page)).toHaveCount(7);
+    await expect(postCards(page)).toHaveCount(7);
     expect(await cardTitles(page)).toEqual([
       'Post 1',
       'Post 2',
@@ -148,7 +148,7 @@ test.describe('local news list', () => {
     ]);
     // Measured once the list has risen into its place, so every card is read from the same frame.
     await screenAtRest(page, 'vs-local-news');
-    const boxes = await Promise.all((await cards(page).all()).map(async (c) => (await c.boundingBox())!));
+    const boxes = await Promise.all((await postCards(page).all()).map(async (c) => (await c.boundingBox())!));
     for (let i = 0; i < boxes.length; i++) {
       expect(boxes[i]!.x, `post ${i + 1}`).toBeCloseTo(boxes[i % 2]!.x, 0);
       expect(boxes[i]!.y, `post ${i + 1}`).toBeCloseTo(
@@ -175,10 +175,10 @@ test.describe('local news list', () => {
     await openLocalNews(page);
     await page.clock.runFor(3000);
     await onTop(page, 'vs-local-news');
-    await expect(cards(page)).toHaveCount(0);
+    await expect(postCards(page)).toHaveCount(0);
     // The answer lands while the list is open and does not redraw it.
     await loadEnded(page, POSTS);
-    await expect(cards(page)).toHaveCount(0);
+    await expect(postCards(page)).toHaveCount(0);
     await page.clock.resume();
 
     await interstitialsLoaded(deviceLog, 1);
@@ -208,7 +208,7 @@ test.describe('local news list', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(2);
+    await expect(postCards(page)).toHaveCount(2);
     await servePosts(standIn, posts(standIn, 5, 'Lost'), { status: 500 });
     await interstitialsLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
@@ -217,7 +217,7 @@ test.describe('local news list', () => {
     await onTop(page, 'vs-news-hub');
     // The list opens once the failed load has ended, and shows the posts of the good one.
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(2);
+    await expect(postCards(page)).toHaveCount(2);
     expect(await cardTitles(page)).toEqual(['Kept 1', 'Kept 2']);
   });
 
@@ -238,7 +238,7 @@ test.describe('local news list', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(5);
+    await expect(postCards(page)).toHaveCount(5);
     expect(await cardTitles(page)).toEqual(['<i>Title</i> &lt;', '', '', '', '  spaced  ']);
     const contents = await page.locator('vs-local-news vs-post-grid .content').allTextContents();
     expect(contents).toEqual([markup, '', '', '', 'line one\n  line two']);
@@ -250,8 +250,8 @@ test.describe('local news list', () => {
     expect(await page.title()).toBe('');
 
     // A card without a text link opens nothing; the one with a text tapped after it opens alone.
-    await cards(page).nth(2).click();
-    await cards(page).nth(0).click();
+    await postCards(page).nth(2).click();
+    await postCards(page).nth(0).click();
     await onTop(page, 'vs-post-page');
     expect((await screenTags(page)).slice(-2)).toEqual(['vs-local-news', 'vs-post-page']);
   });
@@ -276,7 +276,7 @@ test.describe('local news list', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(4);
+    await expect(postCards(page)).toHaveCount(4);
     await screenAtRest(page, 'vs-local-news');
 
     const title = page.locator('vs-local-news .title').first();
@@ -295,9 +295,9 @@ test.describe('local news list', () => {
     expect(grid).toEqual({ x: 0, y: 60, width: 2000, height: 940 });
     // Cells: (2000 - 20) / 2 = 990 wide, 990 / 4.3 high, 10 in from the grid's edges; cards 7 inside.
     const cellHeight = 990 / 4.3;
-    const first = (await cards(page).nth(0).boundingBox())!;
-    const second = (await cards(page).nth(1).boundingBox())!;
-    const third = (await cards(page).nth(2).boundingBox())!;
+    const first = (await postCards(page).nth(0).boundingBox())!;
+    const second = (await postCards(page).nth(1).boundingBox())!;
+    const third = (await postCards(page).nth(2).boundingBox())!;
     expect(first.x).toBeCloseTo(17, 0);
     expect(first.y).toBeCloseTo(77, 0);
     expect(first.width).toBeCloseTo(976, 0);
@@ -306,7 +306,7 @@ test.describe('local news list', () => {
     expect(third.y).toBeCloseTo(77 + cellHeight, 0);
 
     // The card's look.
-    const look = await cards(page)
+    const look = await postCards(page)
       .nth(0)
       .evaluate((e) => {
         const s = getComputedStyle(e);
@@ -320,14 +320,14 @@ test.describe('local news list', () => {
     ]);
 
     // The picture box: 0.12 w wide, as high as the card's inside here, on a 26 % black backdrop.
-    const picture = cards(page).nth(0).locator('.picture');
+    const picture = postCards(page).nth(0).locator('.picture');
     const pictureBox = (await picture.boundingBox())!;
     expect(pictureBox.width).toBeCloseTo(240, 0);
     expect(pictureBox.height).toBeCloseTo(cellHeight - 14 - 2, 0);
     expect(await picture.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.26)');
 
     // The text panel: after a gap of 10, to the card's inner edge, its own border, padding 6.
-    const panel = cards(page).nth(0).locator('.text');
+    const panel = postCards(page).nth(0).locator('.text');
     const panelBox = (await panel.boundingBox())!;
     expect(panelBox.x).toBeCloseTo(pictureBox.x + 240 + 10, 0);
     expect(panelBox.x + panelBox.width).toBeCloseTo(first.x + first.width - 1, 0);
@@ -336,7 +336,7 @@ test.describe('local news list', () => {
     ).toEqual(['1px', '6px']);
 
     // Only the title's first line shows; the content is cut at the panel's edge; no ellipsis.
-    const firstTitle = cards(page).nth(0).locator('.title');
+    const firstTitle = postCards(page).nth(0).locator('.title');
     const [lineHeight, shownHeight, fullHeight, size, weight, overflow] = await firstTitle.evaluate((e) => [
       Number.parseFloat(getComputedStyle(e).lineHeight),
       e.clientHeight,
@@ -348,7 +348,7 @@ test.describe('local news list', () => {
     expect(shownHeight).toBeCloseTo(lineHeight as number, 0);
     expect(fullHeight).toBeGreaterThan((shownHeight as number) * 2);
     expect([size, weight, overflow]).toEqual(['16px', '700', 'clip']);
-    const content = cards(page).nth(0).locator('.content');
+    const content = postCards(page).nth(0).locator('.content');
     const cut = await content.evaluate((e) => {
       const panelRect = e.parentElement!.getBoundingClientRect();
       return {
@@ -372,7 +372,7 @@ test.describe('local news list', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(2);
+    await expect(postCards(page)).toHaveCount(2);
     await expect(banner(page)).toBeVisible();
     const bannerBox = (await banner(page).boundingBox())!;
     expect(bannerBox.y + bannerBox.height).toBeCloseTo((page.viewportSize()?.height ?? 0) - 20, 0);
@@ -389,7 +389,7 @@ test.describe('local news list', () => {
     await expect(banner(page)).not.toBeAttached();
 
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(2);
+    await expect(postCards(page)).toHaveCount(2);
     // The first list's, the fresh one after its close, and this list's own.
     await interstitialsLoaded(deviceLog, 3);
     await page.keyboard.press('Escape');
@@ -409,12 +409,12 @@ test.describe('local news list', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openNewsList(page);
-    await expect(cards(page)).toHaveCount(4);
+    await expect(postCards(page)).toHaveCount(4);
     await interstitialsLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Close ad' }).click();
 
-    await cards(page).nth(2).click();
+    await postCards(page).nth(2).click();
     await onTop(page, 'vs-post-page');
     await expect(page.locator('vs-post-page iframe')).toHaveAttribute('src', list[2]!.postlink as string);
     await page.keyboard.press('Escape');
@@ -450,7 +450,7 @@ test.describe('local news list', () => {
     await servePosts(standIn, posts(standIn, 2, 'Next'));
     await openLocalNews(page);
     await page.clock.runFor(3000);
-    await expect(cards(page)).toHaveCount(2);
+    await expect(postCards(page)).toHaveCount(2);
     expect(await cardTitles(page)).toEqual(['Next 1', 'Next 2']);
   });
 
@@ -464,8 +464,8 @@ test.describe('local news list', () => {
     await openApp({ fastStart: true });
     await openHub(page);
     await openNewsList(page);
-    await expect(cards(page).first()).toBeVisible();
-    const built = await cards(page).count();
+    await expect(postCards(page).first()).toBeVisible();
+    const built = await postCards(page).count();
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(40);
     expect((await cardTitles(page)).slice(0, 2)).toEqual(['Post 1', 'Post 2']);
@@ -474,7 +474,7 @@ test.describe('local news list', () => {
       grid.scrollTop = grid.scrollHeight;
     });
     await expect(page.locator('vs-local-news vs-post-grid .title', { hasText: /^Post 1000$/ })).toBeVisible();
-    expect(await cards(page).count()).toBeLessThan(40);
+    expect(await postCards(page).count()).toBeLessThan(40);
     await page.locator('vs-local-news vs-post-grid .title', { hasText: /^Post 999$/ }).click();
     await onTop(page, 'vs-post-page');
     await expect(page.locator('vs-post-page iframe')).toHaveAttribute(

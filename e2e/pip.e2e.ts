@@ -3,22 +3,24 @@
 // window itself and adds no control for one.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { interstitial, liveVideo, openLive, playhead, STREAM_LINKS, videosInPage } from './support/app.ts';
+import {
+  interstitial,
+  liveVideo,
+  openLive,
+  pictureReady,
+  playhead,
+  STREAM_LINKS,
+  videosInPage,
+} from './support/app.ts';
 
 const AUTO = 'autopictureinpicture';
 const button = (page: Page, name: string) =>
   page.locator('vs-live-player').getByRole('button', { name, exact: true });
 
-async function ready(page: Page): Promise<void> {
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
-}
-
 test('the live video carries autopictureinpicture only while it plays', async ({ page, openApp }) => {
   await openApp();
   await openLive(page);
-  await ready(page);
+  await pictureReady(page);
   const video = liveVideo(page);
   await expect(video).not.toHaveAttribute(AUTO);
 

@@ -3,20 +3,13 @@
 // bar keeps them off the video's edges, in full screen too, beside a cut-out and the system bars.
 import type { Locator, Page } from '@playwright/test';
 import { expect, settled, test } from './fixtures.ts';
-import { liveVideo, openLive, screenAtRest } from './support/app.ts';
-import { type Point, reachablePoint } from './support/touch.ts';
+import { liveVideo, openLive, pictureReady, screenAtRest } from './support/app.ts';
+import { type Box, boxOf, type Point, reachablePoint } from './support/touch.ts';
 
 /** The smallest target a finger is given, Android's 48 dp. */
 const TARGET = 48;
 /** The least room between a target and the video's sides and bottom (or the safe area's, in full screen). */
 const CLEARANCE = 8;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 const SHAPES = [
   { name: 'phone, 800 x 360', width: 800, height: 360, insets: { top: 0, left: 48, bottom: 24, right: 0 } },
@@ -34,19 +27,11 @@ const view = (page: Page) => page.locator('vs-live-player vs-video-view');
 const control = (page: Page, name: 'play' | 'mute' | 'fullscreen') => view(page).locator(`button.${name}`);
 const slider = (page: Page) => view(page).locator('input[type="range"]');
 
-async function boxOf(element: Locator): Promise<Box> {
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`${element} has no box`);
-  return box;
-}
-
 /** Opens the player by touch and waits until it stands still with the stream ready to play. */
 async function openPlayer(page: Page): Promise<void> {
   await openLive(page, { tap: true });
   await screenAtRest(page, 'vs-live-player');
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
-    .toBeGreaterThanOrEqual(2);
+  await pictureReady(page, 5_000);
 }
 
 /**

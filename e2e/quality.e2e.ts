@@ -2,8 +2,8 @@
 // quality taller than its video area in device pixels, on a phone at two device pixels to the pixel
 // and on a tablet at one, however much bandwidth there is; and it goes as high as the area allows.
 import { expect, test } from './fixtures.ts';
-import { openLive, playhead } from './support/app.ts';
-import { offerQualities, pictureReady } from './support/qualities.ts';
+import { openLive, pictureReady, playhead } from './support/app.ts';
+import { offerQualities } from './support/qualities.ts';
 import { deviceArea, playback, segmentsFetched, watchPlayback } from './support/quality-watch.ts';
 import { tapAt } from './support/touch.ts';
 

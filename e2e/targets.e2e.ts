@@ -17,7 +17,7 @@ import {
   servePosts,
   watchLoads,
 } from './support/app.ts';
-import { type Point, reachablePoint, swipeUntilShown, tapAt } from './support/touch.ts';
+import { type Box, boxOf, type Point, reachablePoint, swipeUntilShown, tapAt } from './support/touch.ts';
 
 const SHAPES = [
   { width: 800, height: 360 },
@@ -27,19 +27,6 @@ const SHAPES = [
 ] as const;
 
 const FINGER = 48;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator} is not shown`);
-  return box;
-}
 
 const inside = (p: Point, b: Box) =>
   p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height;

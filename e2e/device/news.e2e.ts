@@ -1,10 +1,10 @@
 // The news on the device, by touch and the device's back button: the hub, the local news list from
 // the posts feed, a post's page inside the app and its open-in-new, and the way back to the menu.
 // The feeds here are ASCII, so nothing turns on how the device decodes them.
-import { onTop, POSTS, posts, servePosts } from '../support/app.ts';
+import { onTop, POSTS, postCards, posts, servePosts } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
 import { expect, test } from './fixture.ts';
-import { control, launcherCalls, openNewsListByTouch, openPostByTouch, postCards } from './steps.ts';
+import { control, launcherCalls, openNewsListByTouch, openPostByTouch } from './steps.ts';
 
 test('the hub, the local news list and a post page, there and back', async ({
   page,

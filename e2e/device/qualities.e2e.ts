@@ -1,8 +1,8 @@
 // A stream in three qualities of fragmented MP4 with sound, on the device: the multivariant and
 // media playlists come through the app's own GET, the init segment and media segments of the
 // quality the player chose through the local server's proxy, and none of them across the bridge.
-import { openLive, playhead } from '../support/app.ts';
-import { offerQualities, pictureReady, QUALITIES, soundAndPicture } from '../support/qualities.ts';
+import { openLive, pictureReady, playhead } from '../support/app.ts';
+import { offerQualities, QUALITIES, soundAndPicture } from '../support/qualities.ts';
 import { tapAt } from '../support/touch.ts';
 import { expect, test } from './fixture.ts';
 

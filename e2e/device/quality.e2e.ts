@@ -5,8 +5,8 @@
 // never stopping, nothing flushed and nothing loaded again.
 import type { Page } from '@playwright/test';
 import type { ConnectionType } from '../../tools/device-double/device.ts';
-import { openLive, playhead } from '../support/app.ts';
-import { offerQualities, pictureReady } from '../support/qualities.ts';
+import { openLive, pictureReady, playhead } from '../support/app.ts';
+import { offerQualities } from '../support/qualities.ts';
 import { deviceArea, mark, playback, segmentsFetched, watchPlayback } from '../support/quality-watch.ts';
 import { requestsTo } from '../support/stream-host.ts';
 import { tapAt } from '../support/touch.ts';

@@ -2,16 +2,13 @@
 // page asked of the AppLauncher, the way to a post page by touch, and the live player's start.
 import type { Page } from '@playwright/test';
 import type { DeviceDouble } from '../../tools/device-double/device.ts';
-import { liveVideo, onTop, openHub, openLocalNews, playhead } from '../support/app.ts';
+import { onTop, openHub, openLocalNews, pictureReady, playhead, postCards } from '../support/app.ts';
 import { tapAt } from '../support/touch.ts';
 import { expect } from './fixture.ts';
 
 /** The button labelled `label` on the screen or part `scope`. */
 export const control = (page: Page, scope: string, label: string) =>
   page.locator(`${scope} button[aria-label="${label}"]`);
-
-/** The local news list's post cards. */
-export const postCards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
 
 /** The AppLauncher calls made after the first `from` plugin calls, as [method, address]. */
 export function launcherCalls(device: DeviceDouble, from = 0): [string, unknown][] {
@@ -47,9 +44,7 @@ const playButton = (page: Page) => page.locator('vs-live-player vs-video-view bu
 /** Waits until the live player offers play with its first picture in. */
 export async function playerReady(page: Page): Promise<void> {
   await expect(playButton(page)).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
+  await pictureReady(page);
 }
 
 /** Waits until the playhead has moved on by more than `seconds` from where it is now. */

@@ -128,7 +128,17 @@ export async function loadEnded(page: Page, path: string, times = 1, timeout?: n
 }
 
 /** The live player's video. */
+/** The local news list's post cards. */
+export const postCards = (page: Page) => page.locator('vs-local-news vs-post-grid .card');
+
 export const liveVideo = (page: Page) => page.locator('vs-live-player video');
+
+/** Waits until the live player's video has a picture to show. */
+export async function pictureReady(page: Page, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout })
+    .toBeGreaterThanOrEqual(2);
+}
 
 /** Where the live player's video stands, in seconds. */
 export function playhead(page: Page): Promise<number> {

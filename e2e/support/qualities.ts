@@ -1,5 +1,5 @@
 // The stand-in's stream in three qualities, as the live player's tests use it.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { liveVideo, STREAM_LINKS } from './app.ts';
 import type { ChannelClient } from './channel-client.ts';
 import { streamHost } from './stream-host.ts';
@@ -27,11 +27,4 @@ export function soundAndPicture(page: Page) {
     audioBytes: v.webkitAudioDecodedByteCount,
     lines: v.videoHeight,
   }));
-}
-
-/** Waits until the live player's video has a picture to show. */
-export async function pictureReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
 }

@@ -8,6 +8,21 @@ export interface Point {
   y: number;
 }
 
+/** A rectangle on the page, in CSS pixels. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where `locator` stands on the page; it must be shown. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not shown`);
+  return box;
+}
+
 /**
  * Where a finger would touch the control: the centre of its box, or `at` (a point of the screen)
  * for a control a finger meets elsewhere. Fails unless that point lies on the screen and the control
