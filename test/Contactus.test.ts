@@ -3,8 +3,8 @@ import { isEmail, LoginThreePage } from '../src/Contactus.ts';
 import { MAIL_CONTENT_TYPE, mailBody } from '../src/net/mail.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { feedAddresses } from '../src/settings.ts';
-import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
+import { upAlerts } from './support/alerts.ts';
 import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { connectivityAnswered, nextTurn } from './support/settle.ts';
@@ -85,7 +85,7 @@ describe('"Send Email"', () => {
   }
 
   function alertTitles(): string[] {
-    return [...document.querySelectorAll<Alert>('vs-alert:not([leaving])')].map((a) => a.heading);
+    return upAlerts().map((a) => a.heading);
   }
 
   const complete = {

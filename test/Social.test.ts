@@ -3,8 +3,8 @@ import { Global } from '../src/Global.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { _SocialMedia, social, type socialicon } from '../src/Social.ts';
 import { feedAddresses, settings } from '../src/settings.ts';
-import type { Alert } from '../src/ui/alert.ts';
 import { nav } from '../src/ui/navigator.ts';
+import { upAlerts } from './support/alerts.ts';
 import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { type AnsweringHosts, answeringHosts, connectivityAnswered, nextTurn } from './support/settle.ts';
@@ -151,7 +151,7 @@ describe('the social links screen', () => {
   }
 
   const opened = () => device.calls.filter((c) => c.startsWith('links.open') || c.startsWith('apps.launch'));
-  const alerts = () => [...document.querySelectorAll<Alert>('vs-alert:not([leaving])')].map((a) => a.heading);
+  const alerts = () => upAlerts().map((a) => a.heading);
 
   it.each([
     ['Pinterest', 'https://pin.test/ch'],

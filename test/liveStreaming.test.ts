@@ -6,6 +6,7 @@ import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { clock, FullScreenRequest, positionText, spokenTime, type VideoView } from '../src/ui/video-view.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
+import { nextTurn } from './support/settle.ts';
 
 let device: FakePlatform;
 
@@ -398,7 +399,7 @@ function fail(video: HTMLVideoElement): void {
 
 /** Lets the media events and the view's update after them run. */
 async function settle(view: VideoView): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTurn();
   await view.updateComplete;
 }
 

@@ -1,7 +1,7 @@
 #!/bin/sh
 # Compiles the app's own Android classes against small stubs of the Android and Capacitor classes
 # they use: no Android SDK is on the machines this project is built on. The stubs of Capacitor's
-# classes carry only signatures found in its sources (test/native-android-sources.test.ts checks
+# classes carry only signatures found in its sources (test/android/sources.test.ts checks
 # that); the Android ones are written from the platform's reference and checked by nothing here.
 # The few parts that the harnesses (harness.sh) run, such as Uri.parse, behave as that reference says.
 # Usage: check.sh [sources folder], by default the app's own (android/app/src/main/java).

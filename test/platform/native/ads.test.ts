@@ -62,10 +62,15 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
 const size = { width: 320, height: 50 };
 const targeting = { keywords: ['sport'] };
 
-/** A fresh adapter (its state lives in the module) with the plugin's listeners answering at once. */
-async function freshAds(): Promise<AdsPort> {
+/** A fresh copy of the adapter's module: its state lives in the module. */
+async function freshModule() {
   vi.resetModules();
-  return (await import('../../../src/platform/native/ads.ts')).nativeAds;
+  return import('../../../src/platform/native/ads.ts');
+}
+
+/** A fresh adapter with the plugin's listeners answering at once. */
+async function freshAds(): Promise<AdsPort> {
+  return (await freshModule()).nativeAds;
 }
 
 /** An ad's listener that records what it heard. */
@@ -474,11 +479,6 @@ describe('consent', () => {
 });
 
 describe('the picture-in-picture window', () => {
-  async function freshModule() {
-    vi.resetModules();
-    return import('../../../src/platform/native/ads.ts');
-  }
-
   const names = () => admob.requests.map(([name]) => name);
 
   it('hides the banner there and resumes it after; a layout there shows nothing, loading no ad', async () => {

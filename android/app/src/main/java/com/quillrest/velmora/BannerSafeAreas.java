@@ -35,7 +35,7 @@ import java.lang.reflect.Method;
  * which already keeps the banner clear of them.
  *
  * Written from Capacitor 8.6's SystemBars and @capacitor-community/admob 8.1's BannerExecutor
- * (test/native-android-banner-insets.test.ts checks that both still do what this expects);
+ * (test/android/banner-insets.test.ts checks that both still do what this expects);
  * compile-checked against stubs, never run on a device.
  */
 final class BannerSafeAreas {
