@@ -14,12 +14,11 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppHttpAnswer, AppHttpPlugin } from '../../src/platform/native/app-http.ts';
-import { allowJavaTime } from '../support/java.ts';
+import { allowJavaTime, compileHarness, hasJavac } from '../support/java.ts';
 
 allowJavaTime();
 
-const root = join(import.meta.dirname, '..', '..');
-const hasJdk = spawnSync('javac', ['-version']).status === 0 && spawnSync('keytool', ['-help']).status === 0;
+const hasJdk = hasJavac && spawnSync('keytool', ['-help']).status === 0;
 
 interface Settled {
   call: string;
@@ -97,10 +96,7 @@ describe.skipIf(!hasJdk)('the AppHttp plugin (skipped where the JDK is absent)',
   }
 
   beforeAll(async () => {
-    const made = spawnSync('sh', [join(root, 'android/stubs-check/harness.sh'), folder], {
-      encoding: 'utf8',
-    });
-    expect(made.stderr).toBe('');
+    compileHarness(folder);
     const keys = spawnSync(
       'keytool',
       [

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowJavaTime } from '../support/java.ts';
+import { allowJavaTime, compileHarness, hasJavac } from '../support/java.ts';
 
 allowJavaTime();
 
@@ -107,15 +107,12 @@ describe("the banner's own listener, which the mend replaces", () => {
   });
 });
 
-describe.skipIf(spawnSync('javac', ['-version']).status !== 0)(
+describe.skipIf(!hasJavac)(
   "the mend, run on the JDK on a view tree laid out as Capacitor's (skipped where javac is absent)",
   () => {
     const folder = mkdtempSync(join(tmpdir(), 'banner-insets-'));
     beforeAll(() => {
-      const made = spawnSync('sh', [join(root, 'android/stubs-check/harness.sh'), folder], {
-        encoding: 'utf8',
-      });
-      expect(made.stderr).toBe('');
+      compileHarness(folder);
     });
     afterAll(() => rmSync(folder, { recursive: true, force: true }));
 

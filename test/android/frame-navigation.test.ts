@@ -7,12 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowJavaTime } from '../support/java.ts';
+import { allowJavaTime, compileHarness, hasJavac } from '../support/java.ts';
 
 allowJavaTime();
 
-const root = join(import.meta.dirname, '..', '..');
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
 const APP = 'https://localhost';
 
 type Outcome =
@@ -100,10 +98,7 @@ describe.skipIf(!hasJavac)('what a page inside the app may open (skipped where j
   }
 
   beforeAll(() => {
-    const made = spawnSync('sh', [join(root, 'android/stubs-check/harness.sh'), folder], {
-      encoding: 'utf8',
-    });
-    expect(made.stderr).toBe('');
+    compileHarness(folder);
     const offered = [
       ...cases.map((c) => [...c.slice(1, 5), 'opens']),
       ['sub', 'gesture', 'first', 'market://details?id=x', 'none-opens'],

@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowJavaTime } from '../support/java.ts';
+import { allowJavaTime, compileHarness, hasJavac } from '../support/java.ts';
 
 allowJavaTime();
 
@@ -91,78 +91,68 @@ describe('the activity', () => {
   });
 });
 
-describe.skipIf(spawnSync('javac', ['-version']).status !== 0)(
-  'the rules, run on the JDK (skipped where javac is absent)',
-  () => {
-    const folder = mkdtempSync(join(tmpdir(), 'picture-in-picture-'));
-    beforeAll(() => {
-      const made = spawnSync('sh', [join(root, 'android/stubs-check/harness.sh'), folder], {
-        encoding: 'utf8',
-      });
-      expect(made.stderr).toBe('');
-    });
-    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+describe.skipIf(!hasJavac)('the rules, run on the JDK (skipped where javac is absent)', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'picture-in-picture-'));
+  beforeAll(() => {
+    compileHarness(folder);
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-    function run(sdk: number, feature: 'has' | 'lacks', steps: string) {
-      const result = spawnSync(
-        'java',
-        [
-          `-Dandroid.sdk=${sdk}`,
-          '-cp',
-          folder,
-          'com.quillrest.velmora.PictureInPictureHarness',
-          feature,
-          ...steps.split(' '),
-        ],
-        { encoding: 'utf8' },
-      );
-      expect(result.stderr).toBe('');
-      return JSON.parse(result.stdout) as { entered: string[]; autoEnter: string[]; told: string[] };
-    }
+  function run(sdk: number, feature: 'has' | 'lacks', steps: string) {
+    const result = spawnSync(
+      'java',
+      [
+        `-Dandroid.sdk=${sdk}`,
+        '-cp',
+        folder,
+        'com.quillrest.velmora.PictureInPictureHarness',
+        feature,
+        ...steps.split(' '),
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(result.stderr).toBe('');
+    return JSON.parse(result.stdout) as { entered: string[]; autoEnter: string[]; told: string[] };
+  }
 
-    // Android version, the device's feature, the steps -> the entries asked for (their shape), the
-    // params set (auto-enter and shape), what the page heard.
-    it.each<[string, number, 'has' | 'lacks', string, string[], string[], string[]]>([
-      ['8: entered on the hint while allowed', 26, 'has', 'allow home', ['16/9'], [], ['small']],
-      ['11: entered on the hint while allowed', 30, 'has', 'allow home', ['16/9'], [], ['small']],
-      ['11: not while no longer allowed', 30, 'has', 'allow forbid home', [], [], []],
-      ['11: never before the page allows it', 30, 'has', 'home', [], [], []],
-      [
-        '12: entered by the system, auto-enter set while allowed',
-        31,
-        'has',
-        'allow home',
-        [],
-        ['true 16/9'],
-        ['small'],
-      ],
-      ['15: auto-enter taken back', 35, 'has', 'allow forbid home', [], ['true 16/9', 'false 16/9'], []],
-      ['7.1: nothing at all', 25, 'has', 'allow home', [], [], []],
-      ['11 on a device without the feature: nothing', 30, 'lacks', 'allow home', [], [], []],
-      ['14 on a device without the feature: nothing', 34, 'lacks', 'allow home', [], [], []],
-    ])('Android %s', (_, sdk, feature, steps, entered, autoEnter, told) => {
-      expect(run(sdk, feature, steps)).toEqual({ entered, autoEnter, told });
-    });
+  // Android version, the device's feature, the steps -> the entries asked for (their shape), the
+  // params set (auto-enter and shape), what the page heard.
+  it.each<[string, number, 'has' | 'lacks', string, string[], string[], string[]]>([
+    ['8: entered on the hint while allowed', 26, 'has', 'allow home', ['16/9'], [], ['small']],
+    ['11: entered on the hint while allowed', 30, 'has', 'allow home', ['16/9'], [], ['small']],
+    ['11: not while no longer allowed', 30, 'has', 'allow forbid home', [], [], []],
+    ['11: never before the page allows it', 30, 'has', 'home', [], [], []],
+    [
+      '12: entered by the system, auto-enter set while allowed',
+      31,
+      'has',
+      'allow home',
+      [],
+      ['true 16/9'],
+      ['small'],
+    ],
+    ['15: auto-enter taken back', 35, 'has', 'allow forbid home', [], ['true 16/9', 'false 16/9'], []],
+    ['7.1: nothing at all', 25, 'has', 'allow home', [], [], []],
+    ['11 on a device without the feature: nothing', 30, 'lacks', 'allow home', [], [], []],
+    ['14 on a device without the feature: nothing', 34, 'lacks', 'allow home', [], [], []],
+  ])('Android %s', (_, sdk, feature, steps, entered, autoEnter, told) => {
+    expect(run(sdk, feature, steps)).toEqual({ entered, autoEnter, told });
+  });
 
-    it.each<[string, string, string[]]>([
-      ['back to full size', 'allow home expand', ['small', 'full']],
-      [
-        'back to full size, then out of sight while paused',
-        'allow home expand forbid home',
-        ['small', 'full'],
-      ],
-      ['small again after full size', 'allow home expand home', ['small', 'full', 'small']],
-      ['closed, stopped while still in the mode', 'allow home close-stop-first', ['small', 'closed']],
-      ['closed, out of the mode before the stop', 'allow home close-mode-first', ['small', 'full', 'closed']],
-      ['closed, then the app opened again', 'allow home close-stop-first back', ['small', 'closed']],
-      [
-        'the screen off and on over the small window',
-        'allow home screen-off screen-on',
-        ['small', 'closed', 'small'],
-      ],
-    ])('the page hears, on 11 and on 14: %s', (_, steps, told) => {
-      expect(run(30, 'has', steps).told).toEqual(told);
-      expect(run(34, 'has', steps).told).toEqual(told);
-    });
-  },
-);
+  it.each<[string, string, string[]]>([
+    ['back to full size', 'allow home expand', ['small', 'full']],
+    ['back to full size, then out of sight while paused', 'allow home expand forbid home', ['small', 'full']],
+    ['small again after full size', 'allow home expand home', ['small', 'full', 'small']],
+    ['closed, stopped while still in the mode', 'allow home close-stop-first', ['small', 'closed']],
+    ['closed, out of the mode before the stop', 'allow home close-mode-first', ['small', 'full', 'closed']],
+    ['closed, then the app opened again', 'allow home close-stop-first back', ['small', 'closed']],
+    [
+      'the screen off and on over the small window',
+      'allow home screen-off screen-on',
+      ['small', 'closed', 'small'],
+    ],
+  ])('the page hears, on 11 and on 14: %s', (_, steps, told) => {
+    expect(run(30, 'has', steps).told).toEqual(told);
+    expect(run(34, 'has', steps).told).toEqual(told);
+  });
+});
