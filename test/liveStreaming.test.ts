@@ -5,6 +5,7 @@ import { LiveStreamItem } from '../src/liveStreaming.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import { clock, FullScreenRequest, positionText, spokenTime, type VideoView } from '../src/ui/video-view.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { type FakePlatform, fakePlatform } from './support/fake-platform.ts';
 import { nextTurn } from './support/settle.ts';
 
@@ -15,15 +16,11 @@ beforeEach(() => {
   setPlatform(device);
   Global.bannerAd = undefined;
   Global.interstitialAd = undefined;
-  const host = document.createElement('div');
-  document.body.append(host);
-  nav.mount(host);
+  mountApp();
   nav.push(document.createElement('div'), 'none');
 });
 
-afterEach(() => {
-  nav.unmount();
-});
+afterEach(unmountApp);
 
 // A plain media address keeps the test away from hls.js, which needs Media Source Extensions.
 const ADDRESS = 'http://stand-in.test/live/clip.mp4';

@@ -4,6 +4,7 @@ import { HomePage, showdata } from '../src/news1.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { nav } from '../src/ui/navigator.ts';
 import type { PostCard } from '../src/ui/post-grid/post-grid.ts';
+import { mountApp, unmountApp } from './support/app-page.ts';
 import { fakePlatform } from './support/fake-platform.ts';
 import { silentHosts } from './support/settle.ts';
 
@@ -11,14 +12,9 @@ import { silentHosts } from './support/settle.ts';
 let host: HTMLElement;
 beforeEach(() => {
   setPlatform(fakePlatform());
-  host = document.createElement('div');
-  document.body.append(host);
-  nav.mount(host);
+  host = mountApp();
 });
-afterEach(() => {
-  nav.unmount();
-  host.remove();
-});
+afterEach(unmountApp);
 
 describe('the loading screen', () => {
   beforeEach(() => {
