@@ -23,7 +23,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { STREAM_LINKS } from '../../channel/feed-paths.ts';
 import type { BenchContext, Figure } from '../types.ts';
-import { FIND, openHome, playPage, TAP_TO_FRAME, writeBareHls } from './live.ts';
+import { FIND, openAppPlayer, playPage, TAP_TO_FRAME, writeBareHls } from './live.ts';
 
 const PHONE = { width: 800, height: 360, deviceScaleFactor: 3 };
 const BYTES_RUNS = 3;
@@ -125,13 +125,11 @@ export default async function data(ctx: BenchContext): Promise<Figure[]> {
   await writeFile(join(ctx.appDir, 'bench-data-play.html'), bare);
   await writeBareHls(ctx);
 
-  const openAppPlayer = async (page: Page) => {
-    await openHome(page, ctx.appUrl);
+  const openPhonePlayer = async (page: Page) => {
+    await openAppPlayer(page, ctx.appUrl);
     const ratio = await page.evaluate(() => devicePixelRatio);
     if (ratio !== PHONE.deviceScaleFactor)
       throw new Error(`the phone has ${ratio} device pixels to the pixel`);
-    await page.locator('vs-home-menu button[aria-label="Live"]').tap();
-    await page.locator('vs-live-player video').waitFor({ state: 'attached' });
   };
   const openBare = async (page: Page) => {
     await page.goto(`${ctx.appUrl}/bench-data-play.html`);
@@ -141,12 +139,12 @@ export default async function data(ctx: BenchContext): Promise<Figure[]> {
   const bareSeen = new Set<string>();
   const [bytes, bareBytes] = await ctx.compare(
     BYTES_RUNS,
-    () => onPhone(ctx, (page) => bytesPerMinute(page, openAppPlayer, appSeen)),
+    () => onPhone(ctx, (page) => bytesPerMinute(page, openPhonePlayer, appSeen)),
     () => onPhone(ctx, (page) => bytesPerMinute(page, openBare, bareSeen)),
   );
   const [play, barePlay] = await ctx.compare(
     PLAY_RUNS,
-    () => onPhone(ctx, (page) => timeToFrame(page, openAppPlayer)),
+    () => onPhone(ctx, (page) => timeToFrame(page, openPhonePlayer)),
     () => onPhone(ctx, (page) => timeToFrame(page, openBare)),
   );
 
