@@ -52,6 +52,8 @@ function answerFromJson(value: {
   delayMs?: number;
   hang?: boolean;
   drop?: Answer['drop'];
+  endless?: boolean;
+  pieces?: Answer['pieces'];
 }): Answer {
   const { bodyBase64, body, ...rest } = value;
   return { ...rest, body: bodyBase64 !== undefined ? Buffer.from(bodyBase64, 'base64') : body };
@@ -75,8 +77,52 @@ async function send(res: ServerResponse, socket: Socket, answer: Answer): Promis
     res.write(body.subarray(0, Math.floor(body.length / 2)), () => socket.destroy());
     return;
   }
+  if (answer.endless) {
+    res.writeHead(answer.status ?? 200, headers);
+    await sendForever(res, body.length > 0 ? body : Buffer.alloc(64 * 1024, 0x20), answer.pieces?.gapMs ?? 0);
+    return;
+  }
+  if (answer.pieces) {
+    res.writeHead(answer.status ?? 200, headers);
+    const { count, gapMs } = answer.pieces;
+    const size = Math.ceil(body.length / Math.max(1, count));
+    for (let at = 0; at < body.length && !res.destroyed; at += size) {
+      if (at > 0) await sleep(gapMs);
+      res.write(body.subarray(at, at + size));
+    }
+    res.end();
+    return;
+  }
   res.writeHead(answer.status ?? 200, { ...headers, 'content-length': String(body.length) });
   res.end(body);
+}
+
+/**
+ * Writes `piece` over and over, `gapMs` apart or else as fast as the client reads, until the client
+ * goes.
+ */
+function sendForever(res: ServerResponse, piece: Buffer, gapMs: number): Promise<void> {
+  return new Promise((done) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const more = (): void => {
+      while (!res.destroyed) {
+        const room = res.write(piece);
+        if (gapMs > 0) {
+          timer = setTimeout(more, gapMs);
+          return;
+        }
+        if (!room) {
+          res.once('drain', more);
+          return;
+        }
+      }
+    };
+    res.on('close', () => {
+      clearTimeout(timer);
+      done();
+    });
+    more();
+  });
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -121,7 +167,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const mail: MailMessage[] = [];
   const requests: LoggedRequest[] = [];
   const sockets = new Set<Socket>();
-  /** Requests told to hang whose client has not given up on them yet. */
+  /** Requests told to hang or to send without end whose client has not given up on them yet. */
   const hanging = new Set<ServerResponse>();
   let url = '';
   let streamUrl = '';
@@ -207,7 +253,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         ? (defaultRoutes[address.pathname] ?? defaultRoutes[prefixOf(address.pathname)])
         : undefined;
       const answer = override ?? (route ? await route(request, { url, mail }) : notFound());
-      if (answer.hang) {
+      if (answer.hang || answer.endless) {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
       }

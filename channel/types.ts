@@ -12,6 +12,13 @@ export interface Answer {
   hang?: boolean;
   /** Close the connection before any byte of the answer, or after half of the body. */
   drop?: 'before-headers' | 'mid-body';
+  /**
+   * Send the body again and again with no length and no end, until the client goes: a host gone
+   * wrong that keeps sending. As fast as the client reads, or `pieces.gapMs` apart.
+   */
+  endless?: boolean;
+  /** Send the body in this many pieces, `gapMs` apart: a slow host, or one that sends as it makes. */
+  pieces?: { count: number; gapMs: number };
 }
 
 /** A message the mail endpoint received. */

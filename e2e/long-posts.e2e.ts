@@ -16,8 +16,11 @@ import {
 import { tapAt } from './support/touch.ts';
 
 const MB = 1024 * 1024;
-/** The single word's length and the title's. */
-const LONGEST = 50 * MB;
+/**
+ * The single word's length and the title's: with the 2 MB of words, the feed comes near the most a
+ * feed may be (16 MiB, src/platform/body-bound.ts), and a card shows a few hundred characters.
+ */
+const LONGEST = 6 * MB;
 
 const WORDS = 'the keeper saved a penalty in stoppage time and supporters sang'.split(' ');
 

@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { type ChannelClient, expect, test } from './fixtures.ts';
 import {
   banner,
   holdClock,
@@ -197,29 +198,50 @@ test.describe('local news list', () => {
     await page.clock.resume();
   });
 
-  test('a status 500 after a good visit keeps the earlier posts', async ({
-    page,
-    standIn,
-    openApp,
-    deviceLog,
-  }) => {
-    await servePosts(standIn, posts(standIn, 2, 'Kept'));
-    await watchLoads(page);
-    await openApp({ fastStart: true });
-    await openHub(page);
-    await openNewsList(page);
-    await expect(postCards(page)).toHaveCount(2);
-    await servePosts(standIn, posts(standIn, 5, 'Lost'), { status: 500 });
-    await interstitialsLoaded(deviceLog, 1);
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await page.keyboard.press('Escape');
-    await onTop(page, 'vs-news-hub');
-    // The list opens once the failed load has ended, and shows the posts of the good one.
-    await openNewsList(page);
-    await expect(postCards(page)).toHaveCount(2);
-    expect(await cardTitles(page)).toEqual(['Kept 1', 'Kept 2']);
-  });
+  for (const { name, failed } of [
+    {
+      name: 'a status 500',
+      failed: (standIn: ChannelClient) => servePosts(standIn, posts(standIn, 5, 'Lost'), { status: 500 }),
+    },
+    // Past the bound: the load is refused, its connection dropped, and the posts before it stay.
+    {
+      name: 'an answer that never ends',
+      failed: (standIn: ChannelClient) => servePosts(standIn, posts(standIn, 5, 'Lost'), { endless: true }),
+    },
+    {
+      name: 'an answer that inflates to 128 MB',
+      failed: (standIn: ChannelClient) =>
+        standIn.set(POSTS, {
+          headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+          body: gzipSync(Buffer.alloc(128 * 1024 * 1024, 0x20)),
+        }),
+    },
+  ]) {
+    test(`${name} after a good visit keeps the earlier posts`, async ({
+      page,
+      standIn,
+      openApp,
+      deviceLog,
+    }) => {
+      await servePosts(standIn, posts(standIn, 2, 'Kept'));
+      await watchLoads(page);
+      await openApp({ fastStart: true });
+      await openHub(page);
+      await openNewsList(page);
+      await expect(postCards(page)).toHaveCount(2);
+      await failed(standIn);
+      await interstitialsLoaded(deviceLog, 1);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await page.keyboard.press('Escape');
+      await onTop(page, 'vs-news-hub');
+      // The list opens once the failed load has ended, and shows the posts of the good one.
+      await openNewsList(page);
+      await expect(postCards(page)).toHaveCount(2);
+      expect(await cardTitles(page)).toEqual(['Kept 1', 'Kept 2']);
+      await expect.poll(() => standIn.hanging()).toBe(0);
+    });
+  }
 
   test('texts show exactly as received, as characters, and odd posts draw what they have', async ({
     page,

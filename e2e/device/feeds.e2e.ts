@@ -1,5 +1,8 @@
 // The feeds on the device: decoded from the host's exact bytes by the charset it names, redirects
 // followed between http and https, and no connection left open once its screen has gone.
+import { gzipSync } from 'node:zlib';
+import { BODY_BOUND } from '../../src/platform/body-bound.ts';
+import { heldAnswering } from '../../tools/device-double/device.ts';
 import { SOCIAL_LINKS, STREAM_LINKS } from '../support/app.ts';
 import { expect, SECURE_HOST, test } from './fixture.ts';
 
@@ -77,4 +80,83 @@ test('offline, a feed is not loaded and the screen keeps its value from before',
   await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
   expect(await homeData(page)).toEqual([]);
   expect((await standIn.requests()).filter((r) => r.path === STREAM_LINKS)).toEqual([]);
+});
+
+test.describe('answers past the bound', () => {
+  /** A JSON array of posts some `megabytes` long, as one title. */
+  const bigFeed = (megabytes: number) => JSON.stringify([{ title: 'x'.repeat(megabytes * 1024 * 1024) }]);
+
+  for (const { name, answer } of [
+    { name: 'that never ends', answer: { headers: { 'content-type': 'application/json' }, endless: true } },
+    {
+      name: 'of 20 MB, in pieces',
+      answer: {
+        headers: { 'content-type': 'application/json' },
+        body: bigFeed(20),
+        pieces: { count: 10, gapMs: 20 },
+      },
+    },
+    {
+      name: 'that inflates to 128 MB',
+      answer: {
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        body: gzipSync(Buffer.alloc(128 * 1024 * 1024, 0x20)),
+      },
+    },
+  ]) {
+    test(`a stream-link feed ${name} is refused as a failed load, within the bound, and the app goes on`, async ({
+      page,
+      standIn,
+      device,
+      deviceLog,
+      openOnDevice,
+    }) => {
+      await standIn.set(STREAM_LINKS, answer);
+      await openOnDevice();
+      await expect.poll(() => device.callsTo('AppHttp', 'get').length).toBe(1);
+      const [get] = device.callsTo('AppHttp', 'get');
+      await expect.poll(() => device.answered.includes(get!.callbackId), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => standIn.hanging()).toBe(0);
+      expect(device.openRequests).toBe(0);
+      expect(device.heapPeak).toBeLessThanOrEqual(heldAnswering(BODY_BOUND));
+      await expect
+        .poll(() => deviceLog.find((line) => line.includes(`${standIn.url}${STREAM_LINKS}`)))
+        .toContain(String(BODY_BOUND));
+      expect(await homeData(page)).toEqual([]);
+      // The menu still works: the next screen opens and loads its own feed.
+      await page.locator('vs-home-menu').getByRole('button', { name: 'Follow us' }).tap();
+      await expect(page.locator('vs-social-links')).toBeAttached();
+    });
+  }
+
+  test('a feed exactly at the bound is read whole', async ({ page, standIn, openOnDevice }) => {
+    const feed = Buffer.alloc(BODY_BOUND, 0x20);
+    feed.write('[{"a":1}]');
+    await standIn.set(STREAM_LINKS, { headers: { 'content-type': 'application/json' }, body: feed });
+    await openOnDevice();
+    await expect.poll(() => homeData(page), { timeout: 20_000 }).toEqual([{ a: 1 }]);
+  });
+
+  test('a screen closed during a read that never ends drops the connection and frees what it held', async ({
+    page,
+    standIn,
+    device,
+    openOnDevice,
+  }) => {
+    await standIn.set(SOCIAL_LINKS, {
+      headers: { 'content-type': 'application/json' },
+      body: '[{"x":1},',
+      endless: true,
+      pieces: { count: 1, gapMs: 50 },
+    });
+    await openOnDevice();
+    await page.locator('vs-home-menu').getByRole('button', { name: 'Follow us' }).tap();
+    await expect.poll(() => standIn.hanging()).toBe(1);
+    await expect.poll(() => device.heapPeak).toBeGreaterThan(0);
+    await device.pressBack();
+    await expect(page.locator('vs-social-links')).not.toBeAttached();
+    await expect.poll(() => standIn.hanging()).toBe(0);
+    expect(device.openRequests).toBe(0);
+    expect(device.heapHeld).toBe(0);
+  });
 });

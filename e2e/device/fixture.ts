@@ -26,6 +26,7 @@ export const test = base.extend<DeviceFixtures>({
     });
     await device.attach(context);
     await use(device);
+    expect(device.died, 'Android ended the app').toBeUndefined();
   },
   openOnDevice: async ({ page, device, standIn }, use) => {
     await use(async ({ fastStart = true } = {}) => {

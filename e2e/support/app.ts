@@ -3,6 +3,7 @@
 // finger with `tap`), each waiting for what shows that the step is done.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { MAIL, NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS } from '../../channel/feed-paths.ts';
+import type { Answer } from '../../channel/types.ts';
 import type { ChannelClient } from './channel-client.ts';
 import { tapAt } from './touch.ts';
 
@@ -69,7 +70,7 @@ export async function holdClock(page: Page): Promise<void> {
 /**
  * Runs in the page before the app: notes each load by fetch as it ends there, by path. A load ends
  * when fetch fails, when the answer is not a 200 (whose body the app never reads), or when the
- * body of a 200 has been read (the feed loader reads it whole, by `arrayBuffer`) or has failed.
+ * body of a 200 has been read to its end (the app reads it as a stream), has failed, or was cut off.
  * The note is made before the app's own code goes on with the answer, which it finishes before
  * the page does anything else; so once a test sees the note, the app has done whatever it does
  * with that answer.
@@ -86,13 +87,30 @@ function noteEndedLoads(): void {
     };
     const answer = fetch(input, init);
     answer.then((response) => {
-      if (response.status !== 200) return end();
-      const read = response.arrayBuffer.bind(response);
-      response.arrayBuffer = () => {
-        const body = read();
-        body.then(end, end);
-        return body;
-      };
+      const body = response.body;
+      if (response.status !== 200 || !body) return end();
+      const reader = body.getReader();
+      const noted = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          try {
+            const read = await reader.read();
+            if (read.done) {
+              end();
+              controller.close();
+            } else {
+              controller.enqueue(read.value);
+            }
+          } catch (error) {
+            end();
+            controller.error(error);
+          }
+        },
+        cancel(reason) {
+          end();
+          return reader.cancel(reason);
+        },
+      });
+      Object.defineProperty(response, 'body', { value: noted });
     }, end);
     return answer;
   };
@@ -307,7 +325,7 @@ export function posts(channel: ChannelClient, n: number, prefix = 'Post'): Post[
 export async function servePosts(
   channel: ChannelClient,
   list: unknown,
-  extra: { delayMs?: number; status?: number } = {},
+  extra: Pick<Answer, 'delayMs' | 'status' | 'endless'> = {},
 ): Promise<void> {
   await channel.set(POSTS, {
     headers: { 'content-type': 'application/json; charset=utf-8' },

@@ -37,7 +37,7 @@ export class ChannelClient {
     >;
   }
 
-  /** How many requests told to hang the browser still holds open. */
+  /** How many requests told to hang or to send without end the app still holds open. */
   async hanging(): Promise<number> {
     return ((await (await fetch(`${this.url}/__channel/hanging`)).json()) as { count: number }).count;
   }

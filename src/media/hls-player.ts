@@ -12,19 +12,27 @@ import Hls, {
   LoadStats,
 } from 'hls.js';
 import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { AnswerTooLarge } from '../platform/body-bound.ts';
 import { platform } from '../platform/index.ts';
+import { logTooLarge } from '../platform/log.ts';
 import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
+import { followingMoves } from './moved-parts.ts';
 import { CONNECTION_WAIT_MS, qualityCap } from './stream-quality.ts';
 
 export { Hls };
 
 /**
  * A player using the shipped worker, whose every request waits until `pace` lets it start. Its
- * playlists come through the platform's GET, its media through hls.js's own loader.
+ * playlists come through the platform's GET, its media through hls.js's own loader, followed where
+ * a host moves them if the platform's loads cannot follow by themselves (moved-parts.ts).
  */
 export function newPlayer(pace: () => number): Hls {
+  const http = platform().http;
+  const parts = http.locate
+    ? followingMoves(Hls.DefaultConfig.loader, (address, signal) => http.locate!(address, signal))
+    : Hls.DefaultConfig.loader;
   const hls = new Hls({
-    loader: pacedLoader(Hls.DefaultConfig.loader, pace),
+    loader: pacedLoader(parts, pace),
     pLoader: pacedLoader(PlaylistLoader, pace) as unknown as HlsConfig['pLoader'],
     workerPath,
     // Loading starts once the qualities allowed are known (fitQuality).
@@ -185,6 +193,7 @@ class PlaylistLoader implements Loader<LoaderContext> {
         (error: unknown) => {
           if (stop.signal.aborted) return;
           clearTimeout(this.timer);
+          if (error instanceof AnswerTooLarge) logTooLarge(error);
           stats.loading.end = performance.now();
           callbacks.onError(
             { code: 0, text: String((error as Error)?.message ?? error) },

@@ -1,7 +1,9 @@
 // The one way a screen loads its JSON feed: one plain GET, the body decoded in the charset the
 // server names (Latin-1 when it names none we know), parsed, and optionally required to be an array.
 
+import { AnswerTooLarge } from '../platform/body-bound.ts';
 import { platform } from '../platform/index.ts';
+import { logTooLarge } from '../platform/log.ts';
 
 export type FeedResult = { ok: true; value: unknown } | { ok: false };
 
@@ -113,8 +115,9 @@ function byteForByte(bytes: Uint8Array): string {
 }
 
 /**
- * Loads one feed. Never rejects: any failure (network, status other than exactly 200, undecodable
- * body, bad JSON, a non-array where an array is required, or `signal` ending it) is `{ ok: false }`.
+ * Loads one feed. Never rejects: any failure (network, status other than exactly 200, a body past
+ * the bound, undecodable body, bad JSON, a non-array where an array is required, or `signal` ending
+ * it) is `{ ok: false }`.
  * No headers, retries or time limit of our own, and no cache. It goes through the platform's GET,
  * which on a device hands over the exact bytes and the Content-Type as the host sent them.
  */
@@ -131,7 +134,8 @@ export async function loadFeed(
     const value: unknown = JSON.parse(text);
     if (accept === 'array' && !Array.isArray(value)) return { ok: false };
     return { ok: true, value };
-  } catch {
+  } catch (error) {
+    if (error instanceof AnswerTooLarge) logTooLarge(error);
     return { ok: false };
   }
 }

@@ -3,6 +3,7 @@
 // checks the sources).
 
 import { logText } from '../log/log-text.ts';
+import { type AnswerTooLarge, BODY_BOUND } from './body-bound.ts';
 import { platform } from './index.ts';
 
 /**
@@ -11,4 +12,11 @@ import { platform } from './index.ts';
  */
 export function logLine(template: TemplateStringsArray | string, ...addresses: unknown[]): void {
   platform().log.line(logText(template, ...addresses));
+}
+
+/** The line for a GET refused for its size: the address, without its credentials, and the bound. */
+export function logTooLarge(refused: AnswerTooLarge): void {
+  logLine(
+    `${logText`Refused the answer of ${refused.address}`}: larger than the bound of ${BODY_BOUND} bytes`,
+  );
 }

@@ -48,9 +48,17 @@ export interface HttpPort {
   /**
    * One GET with no headers of the app's own and no cache, redirects followed (between http and
    * https too). Rejects when the host cannot be reached, the connection drops, or `signal` ends
-   * it, in which case the connection is dropped.
+   * it, in which case the connection is dropped; and with `AnswerTooLarge` (body-bound.ts), the
+   * connection dropped at once, when the body runs past `BODY_BOUND`.
    */
   get(address: string, signal?: AbortSignal): Promise<HttpAnswer>;
+  /**
+   * Where the page's own loads cannot follow every redirect (Android's web view, whose requests go
+   * through Capacitor's proxy: none that changes scheme), the address that a GET of `address` ends
+   * at, found by the same redirects as `get`, no body read. Absent where the page's loads follow
+   * every redirect themselves.
+   */
+  locate?(address: string, signal?: AbortSignal): Promise<string>;
 }
 
 export interface DisplayPort {

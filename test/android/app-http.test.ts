@@ -23,8 +23,18 @@ const hasJdk = hasJavac && spawnSync('keytool', ['-help']).status === 0;
 interface Settled {
   call: string;
   id: string;
-  resolved?: AppHttpAnswer;
+  resolved?: AppHttpAnswer & { url: string };
   rejected?: string;
+  code?: string;
+}
+
+/** A rejection as the page sees it: the message, and the code Capacitor hands on. */
+class Rejected extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code: string | undefined) {
+    super(message);
+    this.code = code;
+  }
 }
 
 /** Bytes that are no text in any charset, behind a JSON type that Capacitor's own plugin would parse. */
@@ -50,6 +60,8 @@ describe.skipIf(!hasJdk)('the AppHttp plugin (skipped where the JDK is absent)',
   let harness: ChildProcessWithoutNullStreams;
   const waiting = new Map<string, (settled: Settled) => void>();
   const seen: IncomingMessage[] = [];
+  /** When each answer to /endless and /sized is closed, by either side. */
+  const endless: Promise<unknown>[] = [];
   /** Requests to /stall, held open by the id in their query, once they have arrived. */
   const stalls = new Map<string, (held: ServerResponse) => void>();
   let lastId = 0;
@@ -83,6 +95,38 @@ describe.skipIf(!hasJdk)('the AppHttp plugin (skipped where the JDK is absent)',
       case '/no-location':
         response.writeHead(302).end('nowhere');
         return;
+      // A body sent again and again without end; the host learns when the client has gone.
+      case '/endless': {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        const more = (): void => {
+          while (!response.destroyed) if (!response.write(piece)) return void response.once('drain', more);
+        };
+        endless.push(once(response, 'close'));
+        more();
+        return;
+      }
+      // `size` bytes, in pieces `gap` ms apart, with no length declared, or with one: the true
+      // length, or one larger than the body.
+      case '/sized': {
+        const size = Number(url.searchParams.get('size'));
+        const declared = url.searchParams.get('declared');
+        response.writeHead(200, declared === null ? {} : { 'Content-Length': declared }).flushHeaders();
+        const body = Buffer.alloc(size, 0x61);
+        const pieces = Number(url.searchParams.get('pieces') ?? 1);
+        const gap = Number(url.searchParams.get('gap') ?? 0);
+        const each = Math.ceil(size / pieces);
+        void (async () => {
+          for (let at = 0; at < size && !response.destroyed; at += each) {
+            if (at > 0) await new Promise((done) => setTimeout(done, gap));
+            response.write(body.subarray(at, at + each));
+          }
+          // A body shorter than its declared length stays open: its host never sends the rest.
+          if (declared === null || Number(declared) === size) response.end();
+        })();
+        endless.push(once(response, 'close'));
+        return;
+      }
       case '/stall': {
         const id = url.searchParams.get('id') ?? '';
         response.writeHead(200, { 'Content-Type': 'video/mp2t' });
@@ -152,10 +196,15 @@ describe.skipIf(!hasJdk)('the AppHttp plugin (skipped where the JDK is absent)',
 
   /** AppHttp as the page calls it, answered by the plugin. */
   const plugin = {
-    async get({ url, id }: { url: string; id: string }) {
-      const settled = await send(`get:${id}`, `get\t${id}\t${url}`);
-      if (settled.rejected !== undefined) throw new Error(settled.rejected);
+    async get({ url, id, bound }: { url: string; id: string; bound?: number }) {
+      const settled = await send(`get:${id}`, `get\t${id}\t${url}${bound === undefined ? '' : `\t${bound}`}`);
+      if (settled.rejected !== undefined) throw new Rejected(settled.rejected, settled.code);
       return settled.resolved!;
+    },
+    async locate({ url, id }: { url: string; id: string }) {
+      const settled = await send(`locate:${id}`, `locate\t${id}\t${url}`);
+      if (settled.rejected !== undefined) throw new Rejected(settled.rejected, settled.code);
+      return { url: settled.resolved!.url };
     },
     async cancel({ id }: { id: string }) {
       await send(`cancel:${id}`, `cancel\t${id}`);
@@ -259,5 +308,72 @@ describe.skipIf(!hasJdk)('the AppHttp plugin (skipped where the JDK is absent)',
     await plugin.cancel({ id });
     await plugin.cancel({ id: 'never-made' });
     expect((await send('open', 'open')).open).toBe(0);
+  });
+
+  describe('the bound', () => {
+    const BOUND = 1000;
+    const bounded = (path: string, bound = BOUND) =>
+      plugin.get({ url: `${plain}${path}`, id: `get-${++lastId}`, bound });
+    const tooLarge = (bound: number) => ({
+      code: 'TooLarge',
+      message: `The answer is larger than ${bound} bytes`,
+    });
+
+    it.each([
+      ['at the bound, its length declared', `size=${BOUND}&declared=${BOUND}`],
+      ['at the bound, in pieces of no declared length', `size=${BOUND}&pieces=4&gap=20`],
+      ['empty', 'size=0'],
+    ])('reads a body %s whole', async (_, query) => {
+      const answer = await bounded(`/sized?${query}`);
+      expect(Buffer.from(answer.body, 'base64')).toEqual(
+        Buffer.alloc(Number(/size=(\d+)/.exec(query)![1]), 0x61),
+      );
+    });
+
+    it.each([
+      ['one byte past it, in pieces', `size=${BOUND + 1}&pieces=3&gap=20`],
+      ['a declared length past it, before any byte is read', `size=0&declared=${BOUND + 1}`],
+    ])('refuses a body %s, and drops the connection', async (_, query) => {
+      endless.length = 0;
+      await expect(bounded(`/sized?${query}`)).rejects.toMatchObject(tooLarge(BOUND));
+      await Promise.all(endless);
+      expect((await send('open', 'open')).open).toBe(0);
+    });
+
+    it('refuses a body that never ends at its own bound when the page asks for more, or names none', async () => {
+      const ceiling = 16 * 1024 * 1024;
+      for (const bound of [undefined, ceiling * 2]) {
+        endless.length = 0;
+        await expect(
+          plugin.get({ url: `${plain}/endless`, id: `get-${++lastId}`, bound }),
+        ).rejects.toMatchObject(tooLarge(ceiling));
+        // The host sees the connection go.
+        await Promise.all(endless);
+      }
+    });
+  });
+
+  describe('locate', () => {
+    const locate = (url: string) => plugin.locate({ url, id: `locate-${++lastId}` });
+
+    it('answers where redirects between http and https end, without reading the body there', async () => {
+      endless.length = 0;
+      const there = `${secure}/redirect?status=301&to=${encodeURIComponent('/endless')}`;
+      const answer = await locate(`${plain}/redirect?status=302&to=${encodeURIComponent(there)}`);
+      expect(answer.url).toBe(`${secure}/endless`);
+      await Promise.all(endless);
+      expect(await locate(`${plain}/bytes`)).toEqual({ url: `${plain}/bytes` });
+    });
+
+    it.each([
+      ['past the fifth redirect', '/hop/6', /redirects/],
+      [
+        'off http(s)',
+        `/redirect?status=302&to=${encodeURIComponent('intent://x#Intent;end')}`,
+        /Not an http\(s\) address/,
+      ],
+    ])('rejects a move %s', async (_, path, message) => {
+      await expect(locate(`${plain}${path}`)).rejects.toThrow(message);
+    });
   });
 });

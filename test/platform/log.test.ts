@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global, runDetached } from '../../src/Global.ts';
 import { LiveStreamItem } from '../../src/liveStreaming.ts';
+import { loadFeed } from '../../src/net/feed.ts';
 import { news, type newsfeed } from '../../src/news.ts';
 import { NewsWebView } from '../../src/news1.ts';
+import { BODY_BOUND } from '../../src/platform/body-bound.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { nav } from '../../src/ui/navigator.ts';
 import { WebView } from '../../src/ui/web-view.ts';
@@ -58,6 +60,12 @@ const LINES: Record<string, (address: string) => Promise<void>> = {
     nav.push(screen, 'none');
     await screen.updateComplete;
   },
+  async 'a feed past the bound'(address) {
+    // A host that never stops sending.
+    const endless = () => new ReadableStream({ pull: (c) => c.enqueue(new Uint8Array(1024 * 1024)) });
+    vi.stubGlobal('fetch', async () => new Response(endless()));
+    await loadFeed(address, 'any');
+  },
   async 'a link nothing can open'(address) {
     runDetached(Global.SocialMedia(address));
     await vi.waitFor(() => expect(device.logLines).not.toEqual([]));
@@ -102,6 +110,11 @@ describe('an address in the device log', () => {
       'Could not launch ftp://files.example/x',
     ],
     ['a link nothing can open', 'https://user:my secret@pin.test/ch', 'Could not launch https://pin.test/ch'],
+    [
+      'a feed past the bound',
+      'https://user:secret@feeds.example/link.json',
+      `Refused the answer of https://feeds.example/link.json: larger than the bound of ${BODY_BOUND} bytes`,
+    ],
   ])('%s logs %s without its credentials', async (line, address, logged) => {
     // The web address is one the opener says it cannot open.
     device.canOpen = () => false;

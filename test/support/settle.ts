@@ -61,19 +61,34 @@ export function answeringHosts(answer: (address: string) => Response | Promise<R
       ended++;
       throw error;
     }
-    if (response.status !== 200) {
+    if (response.status !== 200 || !response.body) {
       ended++;
       return response;
     }
-    const read = response.arrayBuffer.bind(response);
-    response.arrayBuffer = async () => {
-      try {
-        return await read();
-      } finally {
+    // The app reads a body as a stream: it is done with it at the stream's end, its failure, or
+    // its cancel.
+    const reader = response.body.getReader();
+    const counted = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        try {
+          const read = await reader.read();
+          if (read.done) {
+            ended++;
+            controller.close();
+          } else {
+            controller.enqueue(read.value);
+          }
+        } catch (error) {
+          ended++;
+          controller.error(error);
+        }
+      },
+      cancel(reason) {
         ended++;
-      }
-    };
-    return response;
+        return reader.cancel(reason);
+      },
+    });
+    return new Response(counted, { status: response.status, headers: response.headers });
   });
   return {
     requests,

@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { bridgeScript, TO_NATIVE } from './bridge-script.ts';
 import { answerProxy, PROXY_PATH } from './local-server.ts';
-import { connect, type NativeAnswer } from './native-http.ts';
+import { connect, header, type NativeAnswer, type NativeStream, open } from './native-http.ts';
 
 export interface NativeCall {
   pluginId: string;
@@ -22,8 +22,19 @@ type Method = (options: Options, call: NativeCall) => unknown | Promise<unknown>
 /** Network.getStatus's answer (NetworkPlugin.parseNetworkStatus). */
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
-/** A plugin call's rejection, as PluginCall.reject sends it. */
-class Rejection extends Error {}
+/** A plugin call's rejection, as PluginCall.reject sends it: a message and, where given, a code. */
+class Rejection extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+/** AppHttpPlugin.BOUND: the most a body may be, whatever the page asks. */
+const PLUGIN_BOUND = 16 * 1024 * 1024;
+/** AppHttpPlugin.FIRST_BUFFER: the first buffer of a body of no declared length. */
+const FIRST_BUFFER = 16 * 1024;
 
 // AdMob's event names as the plugin's Java sends them (BannerAdPluginEvents and
 // InterstitialAdPluginEvents, getWebEventName()).
@@ -66,11 +77,30 @@ export interface DeviceOptions {
   httpsHosts?: Record<string, string>;
 }
 
+/**
+ * The Java heap the app's process may grow to: a mid-range phone's dalvik.vm.heapgrowthlimit (the
+ * app does not ask for a large heap). Past it the next allocation throws OutOfMemoryError, which
+ * nothing of the app's catches: Android ends the process, and the app with it.
+ */
+export const JAVA_HEAP_BYTES = 512 * 1024 * 1024;
+
+/**
+ * What AppHttpPlugin holds on the Java heap for a body of n bytes, at its peak.
+ * - While it reads: the buffer, and for a moment, as it grows, the one before it (half its size).
+ * - As it answers: the bytes; their base64 text (4/3 n, one byte a character in ART's compressed
+ *   strings); and the message MessageHandler builds from the answer's JSON, in a StringBuilder of
+ *   two-byte chars, whose last growth holds the old array beside the new one (4 × 4/3 n at most).
+ */
+export const heldWhileReading = (capacity: number): number => capacity * 1.5;
+export const heldAnswering = (n: number): number => n + (4 / 3) * n + 4 * (4 / 3) * n;
+
 export class DeviceDouble {
   /** Every plugin call the page made, oldest first. */
   readonly calls: NativeCall[] = [];
   /** The callback ids of the calls answered so far, in the order the page got the answers. */
   readonly answered: string[] = [];
+  /** The length of each answer's message across the bridge, by callback id. */
+  readonly answerBytes = new Map<string, number>();
   /** Addresses the page fetched through the local server's proxy. */
   readonly proxy = { proxied: [] as string[] };
   /** Addresses the AppLauncher was asked to open. */
@@ -87,6 +117,15 @@ export class DeviceDouble {
   /** The consent answer from now on; a test may change it between two requests. */
   consent: ConsentCase;
   exited = false;
+  /**
+   * Why Android ended the app's process, once it has (the page is gone then); undefined while it
+   * runs. The fixture fails any test after which it is set.
+   */
+  died: string | undefined;
+  /** The most of the Java heap the app's own HTTP plugin has held at once, in bytes. */
+  heapPeak = 0;
+  /** What the plugin holds now, in bytes, over every request it has open. */
+  heapHeld = 0;
   /** The app's size before its small window, which it gets back on leaving it. */
   private fullSize: { width: number; height: number } | null = null;
   /** AppHttp requests still open, by id. */
@@ -254,9 +293,10 @@ export class DeviceDouble {
       const result = await method(call.options, call);
       await this.send(call, { success: true, data: result ?? {}, save: false });
     } catch (error) {
+      const code = error instanceof Rejection ? error.code : undefined;
       await this.send(call, {
         success: false,
-        error: { message: String((error as Error).message ?? error) },
+        error: { message: String((error as Error).message ?? error), ...(code ? { code } : {}) },
         save: false,
       });
     }
@@ -279,6 +319,7 @@ export class DeviceDouble {
       }, message)
       .then(() => {
         this.answered.push(call.callbackId);
+        this.answerBytes.set(call.callbackId, (this.answerBytes.get(call.callbackId) ?? 0) + message.length);
       })
       .catch(() => {
         // The page went away (navigation, close): Java's reply has nowhere to go either.
@@ -348,6 +389,7 @@ export class DeviceDouble {
       },
       AppHttp: {
         get: (options) => this.appHttpGet(options),
+        locate: (options) => this.appHttpLocate(options),
         cancel: ({ id }) => {
           this.open.get(String(id))?.abort();
           this.open.delete(String(id));
@@ -434,40 +476,107 @@ export class DeviceDouble {
   }
 
   private async appHttpGet(options: Options): Promise<Options> {
+    // AppHttpPlugin.get: the page's bound, never past the plugin's own.
+    const asked = options['bound'];
+    const bound =
+      Number.isInteger(asked) && (asked as number) >= 0
+        ? Math.min(asked as number, PLUGIN_BOUND)
+        : PLUGIN_BOUND;
+    return this.appHttp(options, async (answer) => ({
+      status: answer.status,
+      url: answer.url,
+      headers: answer.headers,
+      body: (await this.readBody(answer, bound)).toString('base64'),
+    }));
+  }
+
+  /** AppHttpPlugin.locate: the address the redirects end at; its body is never read. */
+  private appHttpLocate(options: Options): Promise<Options> {
+    return this.appHttp(options, async (answer) => {
+      answer.disconnect();
+      return { url: answer.url };
+    });
+  }
+
+  /** AppHttpPlugin.start and follow: one request under the page's id, its redirects followed. */
+  private async appHttp(options: Options, job: (answer: NativeStream) => Promise<Options>): Promise<Options> {
     if (this.connection === 'none') throw new Rejection('Unable to resolve host');
     const id = String(options['id']);
     const abort = new AbortController();
     this.open.set(id, abort);
     try {
       let url = String(options['url']);
-      // AppHttpPlugin: redirects are followed here, between http and https too, at most five.
+      // Redirects are followed here, between http and https too, at most five; a redirect's body
+      // is never read.
       for (let redirects = 0; ; redirects++) {
         if (!/^https?:$/.test(new URL(url).protocol)) throw new Rejection('Not an http(s) address');
         this.connected.push(url);
-        const answer = await connect(url, {
+        const answer = await open(url, {
           followRedirects: false,
           signal: abort.signal,
           httpsHosts: this.options.httpsHosts,
         });
         const location = answer.headers.find(([name]) => name.toLowerCase() === 'location')?.[1];
         if ([301, 302, 303, 307, 308].includes(answer.status) && location) {
+          answer.disconnect();
           if (redirects === 5) throw new Rejection('Too many redirects');
           url = new URL(location, url).href;
           continue;
         }
-        return {
-          status: answer.status,
-          url: answer.url,
-          headers: answer.headers,
-          body: answer.body.toString('base64'),
-        };
+        return await job(answer);
       }
     } catch (error) {
-      if (abort.signal.aborted) throw new Rejection('Cancelled');
+      if (abort.signal.aborted) throw new Rejection('Cancelled', 'Cancelled');
       throw error;
     } finally {
       this.open.delete(id);
     }
+  }
+
+  /**
+   * AppHttpPlugin.read: the body, counted as it comes (after the connection has inflated it). Past
+   * `bound` the connection is dropped and the get refused with "TooLarge"; the buffer is the
+   * declared length, or doubles from 16 KB, never beyond the bound.
+   */
+  private async readBody(answer: NativeStream, bound: number): Promise<Buffer> {
+    const tooLarge = () => {
+      answer.disconnect();
+      return new Rejection(`The answer is larger than ${bound} bytes`, 'TooLarge');
+    };
+    const length = Number(header(answer, 'content-length') ?? Number.NaN);
+    if (length > bound) throw tooLarge();
+    const chunks: Buffer[] = [];
+    let count = 0;
+    let capacity = Math.min(Number.isNaN(length) ? FIRST_BUFFER : length, bound);
+    let held = 0;
+    const hold = (bytes: number): void => {
+      this.heapHeld += bytes - held;
+      held = bytes;
+      this.heapPeak = Math.max(this.heapPeak, this.heapHeld);
+      if (this.heapHeld > JAVA_HEAP_BYTES) this.die('java.lang.OutOfMemoryError in AppHttpPlugin');
+    };
+    try {
+      hold(capacity);
+      for await (const chunk of answer.body) {
+        count += (chunk as Buffer).length;
+        if (count > bound) throw tooLarge();
+        while (capacity < count) capacity = Math.min(Math.max(capacity * 2, FIRST_BUFFER), bound);
+        hold(heldWhileReading(capacity));
+        chunks.push(chunk as Buffer);
+      }
+      hold(heldAnswering(count));
+      if (this.died) throw new Rejection('The process has ended');
+      return Buffer.concat(chunks);
+    } finally {
+      hold(0);
+    }
+  }
+
+  /** Android ends the app's process: the activity, its web view and the page go with it. */
+  private die(reason: string): void {
+    if (this.died) return;
+    this.died = reason;
+    void this.page.close().catch(() => {});
   }
 
   /** AppHttp requests whose connection is still open. */

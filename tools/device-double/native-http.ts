@@ -3,7 +3,8 @@
 // CapacitorHttp, the app's AppHttp plugin).
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { gunzipSync } from 'node:zlib';
+import type { Readable } from 'node:stream';
+import { createGunzip } from 'node:zlib';
 
 export interface NativeAnswer {
   status: number;
@@ -40,10 +41,15 @@ function pairs(raw: string[]): [string, string][] {
   return out;
 }
 
-function once(
-  url: URL,
-  options: ConnectOptions,
-): Promise<{ status: number; headers: IncomingHttpHeaders; raw: string[]; body: Buffer }> {
+interface Opened {
+  status: number;
+  headers: IncomingHttpHeaders;
+  raw: string[];
+  /** The body as it arrives, any content coding already taken off by the caller of `once`. */
+  body: Readable;
+}
+
+function once(url: URL, options: ConnectOptions): Promise<Opened> {
   return new Promise((done, fail) => {
     const played = url.protocol === 'https:' ? options.httpsHosts?.[url.host] : undefined;
     const target = played ? new URL(url.pathname + url.search, played) : url;
@@ -52,18 +58,8 @@ function once(
       target,
       { method: options.method ?? 'GET', headers: options.headers, signal: options.signal },
       (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            raw: res.rawHeaders,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', fail);
-        res.on('aborted', () => fail(new Error('connection dropped')));
+        res.on('aborted', () => res.destroy(new Error('connection dropped')));
+        done({ status: res.statusCode ?? 0, headers: res.headers, raw: res.rawHeaders, body: res });
       },
     );
     req.on('error', fail);
@@ -71,11 +67,22 @@ function once(
   });
 }
 
-/** One request, with the connection's own redirect rule. Rejects as an IOException would. */
-export async function connect(address: string, options: ConnectOptions = {}): Promise<NativeAnswer> {
+/** An answer whose body is still on its way: read it as a stream, or drop the connection. */
+export interface NativeStream extends Omit<NativeAnswer, 'body'> {
+  body: Readable;
+  /** HttpURLConnection.disconnect: the socket closes, and a read blocked on it fails. */
+  disconnect(): void;
+}
+
+/**
+ * One request, with the connection's own redirect rule, answered once its headers are in. Rejects
+ * as an IOException would.
+ */
+export async function open(address: string, options: ConnectOptions = {}): Promise<NativeStream> {
   if (options.signal?.aborted) throw new Error('connection dropped');
   // Android's connection (OkHttp) asks for gzip itself when the caller does not, and then takes the
-  // coding off the body and its headers; with the caller's own Accept-Encoding it leaves both alone.
+  // coding off the body as it reads, and off its headers; with the caller's own Accept-Encoding it
+  // leaves both alone.
   const own = Object.keys(options.headers ?? {}).some((name) => name.toLowerCase() === 'accept-encoding');
   const sent = {
     ...options,
@@ -84,26 +91,47 @@ export async function connect(address: string, options: ConnectOptions = {}): Pr
   let url = new URL(address);
   for (let followed = 0; ; followed++) {
     const answer = await once(url, sent);
-    if (!own && /^gzip$/i.test(String(answer.headers['content-encoding'] ?? ''))) {
-      answer.body = gunzipSync(answer.body);
-      answer.raw = answer.raw.filter(
-        (_, i, raw) => !/^(content-encoding|content-length)$/i.test(raw[i - (i % 2)]!),
-      );
-    }
     const location = answer.headers.location;
     const redirect = answer.status >= 300 && answer.status <= 308 && answer.status !== 304 && location;
     if (options.followRedirects !== false && redirect && followed < MAX_FOLLOWED) {
       const next = new URL(location, url);
       if (next.protocol === url.protocol) {
+        answer.body.destroy();
         url = next;
         continue;
       }
     }
-    return { status: answer.status, url: url.href, headers: pairs(answer.raw), body: answer.body };
+    const wire = answer.body;
+    let body: Readable = wire;
+    let raw = answer.raw;
+    if (!own && /^gzip$/i.test(String(answer.headers['content-encoding'] ?? ''))) {
+      const inflate = createGunzip();
+      wire.on('error', (error) => inflate.destroy(error));
+      body = wire.pipe(inflate);
+      raw = raw.filter((_, i) => !/^(content-encoding|content-length)$/i.test(raw[i - (i % 2)]!));
+    }
+    return {
+      status: answer.status,
+      url: url.href,
+      headers: pairs(raw),
+      body,
+      disconnect: () => {
+        wire.destroy();
+        body.destroy();
+      },
+    };
   }
 }
 
+/** One request, with the connection's own redirect rule, its whole body read. */
+export async function connect(address: string, options: ConnectOptions = {}): Promise<NativeAnswer> {
+  const { body, disconnect: _, ...answer } = await open(address, options);
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(chunk as Buffer);
+  return { ...answer, body: Buffer.concat(chunks) };
+}
+
 /** The value of the first header of that name, case-insensitive. */
-export function header(answer: NativeAnswer, name: string): string | undefined {
+export function header(answer: Pick<NativeAnswer, 'headers'>, name: string): string | undefined {
   return answer.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
 }

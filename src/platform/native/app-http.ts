@@ -4,8 +4,8 @@
 // and answers a 3xx the web view refuses; CapacitorHttp.request parses any JSON-typed body itself
 // (the bytes are gone, decoded as UTF-8 whatever the charset says), reads error bodies as text and
 // cannot be cancelled. This one answers the status, the headers as the host sent them and the exact
-// bytes of the body, follows up to five redirects between http and https itself, and drops the
-// connection when asked to.
+// bytes of the body, follows up to five redirects between http and https itself, refuses a body
+// past the page's bound, and drops the connection when asked to.
 import { registerPlugin } from '@capacitor/core';
 
 export interface AppHttpAnswer {
@@ -22,9 +22,15 @@ export interface AppHttpAnswer {
 export interface AppHttpPlugin {
   /**
    * One GET with no headers of the app's own and no cache. Rejects when the host cannot be reached,
-   * the connection drops, a redirect leads off http(s) or past the fifth, or `cancel` ends it.
+   * the connection drops, a redirect leads off http(s) or past the fifth, or `cancel` ends it; and
+   * with the code "TooLarge" once the body passes `bound` bytes (the plugin's own, the same, at most).
    */
-  get(options: { url: string; id: string }): Promise<AppHttpAnswer>;
+  get(options: { url: string; id: string; bound: number }): Promise<AppHttpAnswer>;
+  /**
+   * Where a GET of `url` ends up, by the same redirects, without reading any body there. Rejects as
+   * `get` does.
+   */
+  locate(options: { url: string; id: string }): Promise<{ url: string }>;
   /** Drops the connection of the request with this id, if it is still open. */
   cancel(options: { id: string }): Promise<void>;
 }

@@ -3,6 +3,7 @@
 import { logText } from '../../log/log-text.ts';
 import { storeWebPage } from '../../net/store-page.ts';
 import { isWebAddress } from '../../net/web-address.ts';
+import { AnswerTooLarge, BODY_BOUND } from '../body-bound.ts';
 import type {
   AppsPort,
   ConnectionType,
@@ -193,17 +194,53 @@ export const webLog: LogPort = {
 
 // The browser's own fetch: it follows redirects, keeps the charset in Content-Type and drops the
 // connection when the signal ends it. Never from the cache, so each load asks the host afresh as the
-// app on a phone does; the browser adds its own no-cache headers then.
+// app on a phone does; the browser adds its own no-cache headers then. The body is read as it
+// arrives and counted after the browser has taken any content coding off; past the bound the
+// connection is dropped.
 export const webHttp: HttpPort = {
   async get(address, signal) {
-    const response = await fetch(address, { cache: 'no-store', signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
-      status: response.status,
-      url: response.url,
-      contentType: response.headers.get('content-type'),
-      bytes,
-    };
+    // Our own controller, so that the bound can drop the connection as the caller's signal does.
+    const stop = new AbortController();
+    const follow = () => stop.abort();
+    if (signal?.aborted) stop.abort();
+    signal?.addEventListener('abort', follow, { once: true });
+    try {
+      const response = await fetch(address, { cache: 'no-store', signal: stop.signal });
+      const reader = response.body?.getReader();
+      const tooLarge = () => {
+        reader?.cancel().catch(() => {});
+        stop.abort();
+        return new AnswerTooLarge(address);
+      };
+      // A length beyond the bound, declared for the bytes as they will be read, is refused unread.
+      const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+      if (!response.headers.has('content-encoding') && declared > BODY_BOUND) throw tooLarge();
+      const chunks: Uint8Array[] = [];
+      let count = 0;
+      for (let read = await reader?.read(); read && !read.done; read = await reader!.read()) {
+        count += read.value.length;
+        if (count > BODY_BOUND) throw tooLarge();
+        chunks.push(read.value);
+      }
+      const bytes = new Uint8Array(count);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      return {
+        status: response.status,
+        url: response.url,
+        contentType: response.headers.get('content-type'),
+        bytes,
+      };
+    } catch (error) {
+      // The caller's end reads as the caller's, whatever step it stopped.
+      if (signal?.aborted) throw new DOMException('The request was cancelled', 'AbortError');
+      throw error;
+    } finally {
+      signal?.removeEventListener('abort', follow);
+    }
   },
 };
 

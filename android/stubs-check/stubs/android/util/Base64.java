@@ -8,4 +8,9 @@ public class Base64 {
         if (flags != NO_WRAP) throw new UnsupportedOperationException("only NO_WRAP");
         return java.util.Base64.getEncoder().encodeToString(input);
     }
+
+    public static String encodeToString(byte[] input, int offset, int len, int flags) {
+        if (flags != NO_WRAP) throw new UnsupportedOperationException("only NO_WRAP");
+        return java.util.Base64.getEncoder().encodeToString(java.util.Arrays.copyOfRange(input, offset, offset + len));
+    }
 }

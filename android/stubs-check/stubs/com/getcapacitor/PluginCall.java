@@ -25,8 +25,18 @@ public class PluginCall {
         reject(msg, null, null, null);
     }
 
+    public JSObject getData() {
+        return data;
+    }
+
     public String getString(String name) {
         return data.getString(name);
+    }
+
+    /** As Capacitor's: the value when it is an Integer, else null. */
+    public Integer getInt(String name) {
+        Object value = data.opt(name);
+        return value instanceof Integer ? (Integer) value : null;
     }
 
     public Boolean getBoolean(String name) {

@@ -13,8 +13,9 @@ import org.json.JSONObject;
 /**
  * Runs AppHttpPlugin on the JDK's HttpURLConnection, as the page's calls would reach it.
  * Reads one command a line from standard input, fields split by tabs:
- *   get ID URL    a get; its answer or rejection is printed when it settles
- *   cancel ID     a cancel, printed when it resolves
+ *   get ID URL [BOUND]  a get (with the page's bound, if given); its answer or rejection is printed when it settles
+ *   locate ID URL       a locate, printed when it settles
+ *   cancel ID           a cancel, printed when it resolves
  *   open          how many requests the plugin holds open
  * Prints one JSON line per settled call: {"call", "id", "resolved": {...}} or {"call", "id", "rejected", "code"}.
  */
@@ -28,8 +29,14 @@ public final class AppHttpHarness {
         for (String line; (line = in.readLine()) != null;) {
             String[] fields = line.split("\t", -1);
             switch (fields[0]) {
-                case "get":
-                    plugin.get(call("get", fields[1], fields[2]));
+                case "get": {
+                    PluginCall get = call("get", fields[1], fields[2]);
+                    if (fields.length > 3) get.getData().put("bound", Integer.parseInt(fields[3]));
+                    plugin.get(get);
+                    break;
+                }
+                case "locate":
+                    plugin.locate(call("locate", fields[1], fields[2]));
                     break;
                 case "cancel":
                     plugin.cancel(call("cancel", fields[1], null));

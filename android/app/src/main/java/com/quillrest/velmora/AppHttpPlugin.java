@@ -7,12 +7,12 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.MalformedURLException;
 import java.net.URL;
+import java.util.Arrays;
 import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
@@ -32,11 +32,26 @@ import java.util.concurrent.RejectedExecutionException;
  * playlist host may be slow; the page gives up by cancelling, which drops the connection).
  * Android's connection asks for gzip itself and hands over the bytes decoded, without the
  * Content-Encoding and Content-Length lines, as a browser's fetch would.
+ *
+ * No body may run past the page's bound (src/platform/body-bound.ts), and never past BOUND: a host
+ * that keeps sending, or a small answer that inflates a thousandfold, would otherwise fill the heap
+ * and end the app. The bytes are counted as they are read, after the connection has inflated them;
+ * past the bound the connection is dropped and the get rejected with the code "TooLarge".
+ *
+ * locate follows the same redirects without reading any body, and answers where they end: the
+ * web view's proxy follows no redirect that changes scheme, so the player asks here where a stream
+ * part has moved and fetches it, and the parts after it, from there.
  */
 @CapacitorPlugin(name = "AppHttp")
 public class AppHttpPlugin extends Plugin {
 
     private static final int MAX_REDIRECTS = 5;
+
+    /** The most a body may be, in bytes; the page's bound, which is the same, may only lower it. */
+    static final int BOUND = 16 * 1024 * 1024;
+
+    /** The first buffer of a body whose length the host does not give. */
+    private static final int FIRST_BUFFER = 16 * 1024;
 
     /** The header lines Android's connection adds to an answer itself (X-Android-Sent-Millis and so on). */
     private static final String CONNECTION_OWN_HEADERS = "x-android-";
@@ -46,10 +61,31 @@ public class AppHttpPlugin extends Plugin {
 
     @PluginMethod
     public void get(PluginCall call) {
+        Integer asked = call.getInt("bound");
+        int bound = asked == null || asked < 0 ? BOUND : Math.min(asked, BOUND);
+        start(call, request -> answer(call.getString("url"), request, bound));
+    }
+
+    @PluginMethod
+    public void locate(PluginCall call) {
+        start(call, request -> {
+            HttpURLConnection connection = follow(call.getString("url"), request);
+            // The body is not wanted: dropping the connection ends it where it stands.
+            connection.disconnect();
+            JSObject answer = new JSObject();
+            answer.put("url", connection.getURL().toString());
+            return answer;
+        });
+    }
+
+    private interface Job {
+        JSObject run(Request request) throws IOException;
+    }
+
+    private void start(PluginCall call, Job job) {
         String id = call.getString("id");
-        String address = call.getString("url");
-        if (id == null || address == null) {
-            call.reject("A get needs a url and an id");
+        if (id == null || call.getString("url") == null) {
+            call.reject("A request needs a url and an id");
             return;
         }
         Request request = new Request();
@@ -57,7 +93,7 @@ public class AppHttpPlugin extends Plugin {
         Request before = open.put(id, request);
         if (before != null) before.cancel(executor);
         try {
-            executor.execute(() -> run(call, id, address, request));
+            executor.execute(() -> run(call, id, job, request));
         } catch (RejectedExecutionException e) {
             open.remove(id, request);
             call.reject("The plugin has stopped", "Stopped", e);
@@ -80,24 +116,48 @@ public class AppHttpPlugin extends Plugin {
         executor.shutdown();
     }
 
-    private void run(PluginCall call, String id, String address, Request request) {
+    private void run(PluginCall call, String id, Job job, Request request) {
+        JSObject answer = null;
+        Exception failure = null;
         try {
-            JSObject answer = fetch(address, request);
-            if (request.finish()) {
-                call.resolve(answer);
-            } else {
-                call.reject("Cancelled", "Cancelled");
-            }
+            answer = job.run(request);
         } catch (IOException | RuntimeException e) {
-            request.finish();
-            String message = request.isCancelled() ? "Cancelled" : describe(e);
-            call.reject(message, e.getClass().getSimpleName(), e);
-        } finally {
-            open.remove(id, request);
+            failure = e;
+        }
+        boolean cancelled = !request.finish();
+        // Nothing of this request is held once the page hears of it.
+        open.remove(id, request);
+        if (cancelled) {
+            call.reject("Cancelled", "Cancelled", failure);
+        } else if (failure == null) {
+            call.resolve(answer);
+        } else {
+            String code = failure instanceof TooLarge ? "TooLarge" : failure.getClass().getSimpleName();
+            call.reject(describe(failure), code, failure);
         }
     }
 
-    private JSObject fetch(String address, Request request) throws IOException {
+    private JSObject answer(String address, Request request, int bound) throws IOException {
+        HttpURLConnection connection = follow(address, request);
+        try {
+            int status = connection.getResponseCode();
+            JSObject answer = new JSObject();
+            answer.put("status", status);
+            answer.put("url", connection.getURL().toString());
+            answer.put("headers", headers(connection));
+            Body body = read(body(connection, status), connection.getContentLengthLong(), bound);
+            answer.put("body", Base64.encodeToString(body.bytes, 0, body.count, Base64.NO_WRAP));
+            return answer;
+        } catch (TooLarge e) {
+            // The rest is not wanted. Closing an unfinished body may first read on, to keep the
+            // connection for the next request; dropping it ends the transfer at once.
+            connection.disconnect();
+            throw e;
+        }
+    }
+
+    /** Follows the redirects from `address`; answers the connection of the answer they end at, body unread. */
+    private static HttpURLConnection follow(String address, Request request) throws IOException {
         URL url = httpAddress(null, address);
         for (int redirects = 0;; redirects++) {
             HttpURLConnection connection = (HttpURLConnection) url.openConnection();
@@ -106,18 +166,11 @@ public class AppHttpPlugin extends Plugin {
             request.attach(connection);
             int status = connection.getResponseCode();
             String location = connection.getHeaderField("Location");
-            if (isRedirect(status) && location != null) {
-                close(body(connection, status));
-                if (redirects == MAX_REDIRECTS) throw new IOException("More than " + MAX_REDIRECTS + " redirects");
-                url = httpAddress(url, location);
-                continue;
-            }
-            JSObject answer = new JSObject();
-            answer.put("status", status);
-            answer.put("url", url.toString());
-            answer.put("headers", headers(connection));
-            answer.put("body", Base64.encodeToString(read(body(connection, status)), Base64.NO_WRAP));
-            return answer;
+            if (!isRedirect(status) || location == null) return connection;
+            // A redirect's body is never read: a host that sends one without end must not hold us here.
+            connection.disconnect();
+            if (redirects == MAX_REDIRECTS) throw new IOException("More than " + MAX_REDIRECTS + " redirects");
+            url = httpAddress(url, location);
         }
     }
 
@@ -145,17 +198,53 @@ public class AppHttpPlugin extends Plugin {
         return status >= 400 ? connection.getErrorStream() : connection.getInputStream();
     }
 
-    private static byte[] read(InputStream stream) throws IOException {
-        if (stream == null) return new byte[0];
-        try (InputStream in = stream; ByteArrayOutputStream out = new ByteArrayOutputStream()) {
-            byte[] buffer = new byte[16384];
-            for (int count; (count = in.read(buffer)) != -1;) out.write(buffer, 0, count);
-            return out.toByteArray();
+    /** A body's bytes: the first `count` of `bytes`. */
+    private static final class Body {
+
+        final byte[] bytes;
+        final int count;
+
+        Body(byte[] bytes, int count) {
+            this.bytes = bytes;
+            this.count = count;
         }
     }
 
-    private static void close(InputStream stream) throws IOException {
-        if (stream != null) stream.close();
+    /** A body that ran past the bound. */
+    static final class TooLarge extends IOException {
+
+        private static final long serialVersionUID = 1L;
+
+        TooLarge(int bound) {
+            super("The answer is larger than " + bound + " bytes");
+        }
+    }
+
+    /**
+     * Reads the body to its end, counting: past `bound` bytes it stops, having held no more than the
+     * bound. A length the host declares sizes the first buffer (a lie costs at most the bound); else
+     * the buffer doubles as it fills, up to the bound itself, and one byte more means too large.
+     */
+    static Body read(InputStream stream, long declared, int bound) throws IOException {
+        if (stream == null) return new Body(new byte[0], 0);
+        // Left open when too large: the caller drops the connection instead (see answer).
+        if (declared > bound) throw new TooLarge(bound);
+        byte[] buffer = new byte[(int) Math.min(declared >= 0 ? declared : FIRST_BUFFER, bound)];
+        int count = 0;
+        for (;;) {
+            if (count == buffer.length) {
+                if (count == bound) {
+                    if (stream.read() == -1) break;
+                    throw new TooLarge(bound);
+                }
+                buffer = Arrays.copyOf(buffer, (int) Math.min(Math.max(count * 2L, FIRST_BUFFER), bound));
+            }
+            int read = stream.read(buffer, count, buffer.length - count);
+            if (read == -1) break;
+            count += read;
+        }
+        stream.close();
+        return new Body(buffer, count);
     }
 
     /** Each header line in the order it came, one pair per line; the status line has no name. */
@@ -213,10 +302,6 @@ public class AppHttpPlugin extends Plugin {
         synchronized boolean finish() {
             finished = true;
             return !cancelled;
-        }
-
-        synchronized boolean isCancelled() {
-            return cancelled;
         }
     }
 }
