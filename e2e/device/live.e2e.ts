@@ -181,3 +181,30 @@ for (const { name, target } of [
     await expect(page.locator('vs-live-player video')).toHaveJSProperty('readyState', 0);
   });
 }
+
+test('a playlist that never ends is refused past the bound: the player shows its error and the app goes on', async ({
+  page,
+  device,
+  standIn,
+  deviceLog,
+  openOnDevice,
+}) => {
+  await standIn.set('/endless.m3u8', {
+    headers: { 'content-type': 'application/vnd.apple.mpegurl' },
+    body: '#EXTM3U\n',
+    endless: true,
+  });
+  await standIn.set(STREAM_LINKS, {
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify([{ stream: { brevok: [{ url: `${standIn.url}/endless.m3u8` }] } }]),
+  });
+  await openOnDevice();
+  await openLive(page, { tap: true });
+  await expect(page.locator('vs-live-player vs-video-view [role="alert"]')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => standIn.hanging()).toBe(0);
+  expect(
+    deviceLog.filter((line) => line.startsWith(`Refused the answer of ${standIn.url}/endless.m3u8`)),
+  ).not.toEqual([]);
+  await device.pressBack();
+  await expect.poll(() => device.interstitial.showing).toBe(true);
+});
