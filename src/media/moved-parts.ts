@@ -12,7 +12,7 @@ import type {
   LoaderContext,
   LoaderStats,
 } from 'hls.js';
-import { isWebAddress } from '../net/web-address.ts';
+import { isWebAddress } from '../lib/web-address.ts';
 import type { HttpPort } from '../platform/types.ts';
 
 type LoaderClass = HlsConfig['loader'];

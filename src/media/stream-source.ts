@@ -6,7 +6,7 @@
 // playlist does, the stream host never gets more than a few requests a second from one player.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { whenIdle } from '../ui/idle.ts';
+import { whenIdle } from '../lib/idle.ts';
 
 /** The chunk with hls.js, which makes its players. */
 type HlsModule = typeof import('./hls-player.ts');

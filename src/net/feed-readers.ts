@@ -1,7 +1,7 @@
 // Readers of the feed documents. A decoded feed is `unknown` until a reader has walked the path it
 // needs; every reader walks it by the same rule: objects are plain JSON objects (not arrays, not
 // null), and only their own keys count, so nothing inherited can stand in for a value a feed left out.
-import { isWebAddress } from './web-address.ts';
+import { isWebAddress } from '../lib/web-address.ts';
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

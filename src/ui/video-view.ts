@@ -8,7 +8,7 @@
 // plays, that leaving the app may carry the picture on in a small window.
 import { html, LitElement } from 'lit';
 import { StreamSource } from '../media/stream-source.ts';
-import { isWebAddress } from '../net/web-address.ts';
+import { isWebAddress } from '../lib/web-address.ts';
 import { platform } from '../platform/index.ts';
 import { logLine } from '../platform/log.ts';
 import {

@@ -26,7 +26,7 @@
 // sources are the device back key, Escape, browser Back and the app bar's arrow. Links followed
 // inside the frame do enter the browser's history, so browser Back may step the frame back first.
 import { css, html, LitElement, nothing } from 'lit';
-import { isWebAddress } from '../net/web-address.ts';
+import { isWebAddress } from '../lib/web-address.ts';
 import { logLine } from '../platform/log.ts';
 import './wave.ts';
 

@@ -3,8 +3,8 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { SystemBars } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
-import { storeAppPage, storeWebPage } from '../../net/store-page.ts';
-import { isWebAddress } from '../../net/web-address.ts';
+import { storeAppPage, storeWebPage } from '../../lib/store-page.ts';
+import { isWebAddress } from '../../lib/web-address.ts';
 import type {
   AppsPort,
   ConnectionType,

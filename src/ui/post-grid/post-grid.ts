@@ -2,7 +2,7 @@
 // post is read by the screen that knows the posts (`PostCard`); a tapped card is reported by a
 // `post-chosen` event, and the screen decides where to go.
 import { html, LitElement, type PropertyValues } from 'lit';
-import { whenIdle } from '../idle.ts';
+import { whenIdle } from '../../lib/idle.ts';
 import {
   CARD_BORDER,
   CELL_PADDING,
