@@ -1,7 +1,7 @@
 // App-wide services and values, as static members of one class.
 
-import { logText } from './log/log-text.ts';
 import { isWebAddress } from './lib/web-address.ts';
+import { logText } from './log/log-text.ts';
 import { platform } from './platform/index.ts';
 import { logLine } from './platform/log.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';
@@ -20,7 +20,10 @@ export class Global {
   static AppId: string = settings.adMobAppId;
   static BannerAdsUnit: string = settings.bannerAdUnit;
   static InterstitialAdsUnit: string = settings.interstitialAdUnit;
-  /** Sent with every interstitial request, and nothing else is set. */
+  /**
+   * Handed to every interstitial the app builds, and nothing else is set. Neither platform sends it
+   * on: the AdMob plugin's requests take no keywords, and the browser's stand-in asks no service.
+   */
   static targetingInfo: AdTargeting = { keywords: ['Games', 'Puzzles'] };
   /** The AFCON page's back count, for the whole run; nothing resets it. */
   static counter = 0;

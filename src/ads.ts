@@ -26,13 +26,13 @@ export function showBanner(anchor: BannerAnchor, offset: number): void {
 }
 
 /** The count a back rule reads and raises. */
-export interface BackCount {
+interface BackCount {
   get(): number;
   raise(): void;
 }
 
 /** A count of its own, from 0, for one visit of a screen. */
-export function visitCount(): BackCount {
+function visitCount(): BackCount {
   let count = 0;
   return {
     get: () => count,
@@ -43,7 +43,7 @@ export function visitCount(): BackCount {
 }
 
 /** The app-wide `Global.counter`, shared by every visit for the whole run. */
-export const appCount: BackCount = {
+const appCount: BackCount = {
   get: () => Global.counter,
   raise: () => {
     Global.counter += 1;
@@ -56,7 +56,7 @@ export const appCount: BackCount = {
  * later press removes the banner and closes the screen (or it and the one beneath, `closes: 2`).
  * Always answers false: the screen closes only through this rule, never because of the press.
  */
-export function adGatedBack(rule: { count: BackCount; loadFirst: boolean; closes: 1 | 2 }): false {
+function adGatedBack(rule: { count: BackCount; loadFirst: boolean; closes: 1 | 2 }): false {
   if (rule.count.get() >= 1) {
     Global.bannerAd?.dispose();
     if (rule.closes === 2) nav.popTwo();

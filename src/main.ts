@@ -72,7 +72,7 @@ export class splash extends Screen {
 customElements.define('vs-splash', splash);
 
 /** The application object: an untitled, English (United States) app whose first screen is `splash`. */
-export function startApp(host: HTMLElement): void {
+function startApp(host: HTMLElement): void {
   document.title = '';
   document.documentElement.lang = 'en-US';
   nav.mount(host);

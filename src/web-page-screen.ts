@@ -9,7 +9,7 @@ import { screenStyles } from './ui/styles.ts';
 import { webPage, webPageStyles } from './ui/web-page.ts';
 
 /** What one web page screen is: all that tells it from the other two. */
-export interface WebPageKind {
+interface WebPageKind {
   /** The app bar's title. */
   title: string;
   /** What a screen reader calls the page shown, as a person would name it. */

@@ -74,7 +74,7 @@ const RECOVER_CAP_MS = 10_000;
  */
 const MEDIA_RECOVER_RESET_MS = 60_000;
 
-export interface StreamSourceEvents {
+interface StreamSourceEvents {
   /** The stream cannot be played; `description` says why, for the viewer. */
   failed(description: string): void;
   /** The stream dropped; it is being brought back. */
@@ -110,7 +110,7 @@ function isHlsAddress(address: string): boolean {
 }
 
 /** What a failed video element says about itself. */
-export function mediaErrorText(error: MediaError | null): string {
+function mediaErrorText(error: MediaError | null): string {
   if (error?.message) return error.message;
   switch (error?.code) {
     case MediaError.MEDIA_ERR_NETWORK:

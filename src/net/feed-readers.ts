@@ -3,7 +3,7 @@
 // null), and only their own keys count, so nothing inherited can stand in for a value a feed left out.
 import { isWebAddress } from '../lib/web-address.ts';
 
-export function isObject(value: unknown): value is Record<string, unknown> {
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

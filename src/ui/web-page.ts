@@ -62,7 +62,7 @@ export const webPageStyles = css`
   }
 `;
 
-export interface WebPageParts {
+interface WebPageParts {
   /** The app bar's title. */
   title: string;
   /** What a screen reader calls the page shown, as a person would name it. */

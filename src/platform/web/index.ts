@@ -1,8 +1,8 @@
 // Browser adapters: how the app meets the device when it runs in a desktop or mobile browser.
 
-import { logText } from '../../log/log-text.ts';
 import { storeWebPage } from '../../lib/store-page.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
+import { logText } from '../../log/log-text.ts';
 import { AnswerTooLarge, BODY_BOUND } from '../body-bound.ts';
 import type {
   AppsPort,
@@ -69,7 +69,7 @@ export const webConnectivity: ConnectivityPort = {
   },
 };
 
-export const webLinks: LinksPort = {
+const webLinks: LinksPort = {
   async canOpen(address) {
     return isWebAddress(address);
   },
@@ -79,7 +79,7 @@ export const webLinks: LinksPort = {
   },
 };
 
-export const webApps: AppsPort = {
+const webApps: AppsPort = {
   async isInstalled() {
     return false;
   },
@@ -88,13 +88,13 @@ export const webApps: AppsPort = {
   },
 };
 
-export const webStore: StorePort = {
+const webStore: StorePort = {
   async openReview(appId) {
     window.open(storeWebPage(appId), '_blank', 'noopener,noreferrer');
   },
 };
 
-export const webDisplay: DisplayPort = {
+const webDisplay: DisplayPort = {
   lockLandscape() {
     // Browsers only lock the orientation in full screen; elsewhere the request is refused, harmlessly.
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -134,7 +134,7 @@ export const webDisplay: DisplayPort = {
 // then moves a playing video there by itself when the page is hidden, and elsewhere the attribute
 // does nothing. That window shows the video alone, drawn by the browser, so the page has nothing to
 // change for it.
-export const webPictureInPicture: PictureInPicturePort = {
+const webPictureInPicture: PictureInPicturePort = {
   setAllowed(video, allowed) {
     video.toggleAttribute('autopictureinpicture', allowed);
   },
@@ -147,7 +147,7 @@ export const webPictureInPicture: PictureInPicturePort = {
 let exited = false;
 const backListeners = new Set<() => void>();
 
-export const webLifecycle: LifecyclePort = {
+const webLifecycle: LifecyclePort = {
   onBack(handler) {
     if (exited) return () => {};
     // The browser's Back button must never leave the app: keep one guard entry in the history and
