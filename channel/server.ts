@@ -59,7 +59,12 @@ function answerFromJson(value: {
   return { ...rest, body: bodyBase64 !== undefined ? Buffer.from(bodyBase64, 'base64') : body };
 }
 
-async function send(res: ServerResponse, socket: Socket, answer: Answer): Promise<void> {
+async function send(
+  res: ServerResponse,
+  socket: Socket,
+  answer: Answer,
+  wrote: (bytes: number) => void = () => {},
+): Promise<void> {
   if (answer.delayMs) await sleep(answer.delayMs);
   if (answer.hang) return;
   if (answer.drop === 'before-headers') {
@@ -79,7 +84,12 @@ async function send(res: ServerResponse, socket: Socket, answer: Answer): Promis
   }
   if (answer.endless) {
     res.writeHead(answer.status ?? 200, headers);
-    await sendForever(res, body.length > 0 ? body : Buffer.alloc(64 * 1024, 0x20), answer.pieces?.gapMs ?? 0);
+    await sendForever(
+      res,
+      body.length > 0 ? body : Buffer.alloc(64 * 1024, 0x20),
+      answer.pieces?.gapMs ?? 0,
+      wrote,
+    );
     return;
   }
   if (answer.pieces) {
@@ -101,12 +111,18 @@ async function send(res: ServerResponse, socket: Socket, answer: Answer): Promis
  * Writes `piece` over and over, `gapMs` apart or else as fast as the client reads, until the client
  * goes.
  */
-function sendForever(res: ServerResponse, piece: Buffer, gapMs: number): Promise<void> {
+function sendForever(
+  res: ServerResponse,
+  piece: Buffer,
+  gapMs: number,
+  wrote: (bytes: number) => void,
+): Promise<void> {
   return new Promise((done) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const more = (): void => {
       while (!res.destroyed) {
         const room = res.write(piece);
+        wrote(piece.length);
         if (gapMs > 0) {
           timer = setTimeout(more, gapMs);
           return;
@@ -169,6 +185,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const sockets = new Set<Socket>();
   /** Requests told to hang or to send without end whose client has not given up on them yet. */
   const hanging = new Set<ServerResponse>();
+  /** The bytes answers told to send without end have written, since the last reset. */
+  let endlessSent = 0;
   let url = '';
   let streamUrl = '';
 
@@ -176,6 +194,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     overrides.clear();
     mail.length = 0;
     requests.length = 0;
+    endlessSent = 0;
   }
 
   /** Every connection of every host the stand-in opens, so `close` can end them all at once. */
@@ -224,6 +243,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return json({ url, streamUrl });
       case 'hanging':
         return json({ count: hanging.size });
+      case 'endless-sent':
+        return json({ bytes: endlessSent });
       default:
         res.writeHead(404).end();
     }
@@ -257,7 +278,9 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
       }
-      await send(res, req.socket, answer);
+      await send(res, req.socket, answer, (bytes) => {
+        endlessSent += bytes;
+      });
     } catch (error) {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end(String(error));

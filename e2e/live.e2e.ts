@@ -545,6 +545,13 @@ test.describe('a stream whose playlist loads but that never plays', () => {
       prepare: (standIn) => playlistOf(standIn, 'silent', { hang: true }),
     },
     {
+      // Each segment sends without end: the player drops it past its bound and holds no memory for it.
+      what: 'segments never end',
+      path: '/live/endless.m3u8',
+      prepare: (standIn) =>
+        playlistOf(standIn, 'endless', { headers: { 'content-type': 'video/mp2t' }, endless: true }),
+    },
+    {
       // A long list of bad segments, each of which the player may try in quick succession.
       what: 'sixty segments, none of them media',
       path: '/live/long.m3u8',
@@ -583,9 +590,14 @@ test.describe('a stream whose playlist loads but that never plays', () => {
       expect(asked.length).toBeLessThanOrEqual(30);
 
       // While the channel's live stream publishes two more segments, which a player still at work
-      // would come for, this one asks nothing more.
+      // would come for, this one asks nothing more, and holds no request open.
       await segmentsPublished(standIn, 2);
       expect((await requestsTo(standIn, host)).length).toBe(asked.length);
+      expect(await standIn.hanging()).toBe(0);
+      // A segment is a few megabytes, or the player drops it: past 64 MiB (hls-player.ts), as the
+      // browser tells its progress, every 50 ms, in which loopback brings a good deal more.
+      const segments = asked.filter((r) => /\.ts$/.test(r.path)).length;
+      expect(await standIn.endlessSent()).toBeLessThanOrEqual(segments * 128 * 1024 * 1024);
     });
   }
 });

@@ -42,6 +42,11 @@ export class ChannelClient {
     return ((await (await fetch(`${this.url}/__channel/hanging`)).json()) as { count: number }).count;
   }
 
+  /** The bytes that answers told to send without end have written since the last reset. */
+  async endlessSent(): Promise<number> {
+    return ((await (await fetch(`${this.url}/__channel/endless-sent`)).json()) as { bytes: number }).bytes;
+  }
+
   private async control(path: string, body: unknown): Promise<void> {
     const response = await fetch(`${this.url}/__channel/${path}`, {
       method: 'POST',

@@ -33,6 +33,7 @@ export function newPlayer(pace: () => number): Hls {
     : Hls.DefaultConfig.loader;
   const hls = new Hls({
     loader: pacedLoader(parts, pace),
+    xhrSetup: boundPart,
     pLoader: pacedLoader(PlaylistLoader, pace) as unknown as HlsConfig['pLoader'],
     workerPath,
     // Loading starts once the qualities allowed are known (fitQuality).
@@ -140,6 +141,23 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
     resized?.disconnect();
     scale?.removeEventListener('change', onScale);
     stopHearing?.();
+  });
+}
+
+/**
+ * The most a stream part may be: a few seconds of the best picture are a few megabytes. A host that
+ * sends one without end would otherwise fill the page's memory until hls.js gives up on it (after
+ * two minutes), and on a phone the web view's renderer dies long before.
+ */
+const PART_BOUND = 64 * 1024 * 1024;
+
+/**
+ * Drops a part's request once it runs past the bound (the browser tells its progress every 50 ms),
+ * or as soon as its declared length does; hls.js then takes it for a failed load.
+ */
+function boundPart(xhr: XMLHttpRequest): void {
+  xhr.addEventListener('progress', (event) => {
+    if (event.loaded > PART_BOUND || (event.lengthComputable && event.total > PART_BOUND)) xhr.abort();
   });
 }
 
