@@ -314,6 +314,8 @@ export class VideoView extends LitElement {
     this.dispatchEvent(new FullScreenRequest(!this.full));
   }
 
+  // The slider's step="any" is set as the property: HTML allows the word, but the template check's
+  // data types the attribute as a number. The property reflects it, so the element is the same.
   override render() {
     if (this.error) {
       return html`${this.video}<div class="error" role="alert">${this.error}</div>`;
@@ -334,7 +336,7 @@ export class VideoView extends LitElement {
           ${this.playing ? pauseIcon : playIcon}
         </button>
         <span class="time" aria-hidden="true"></span>
-        <input type="range" aria-label="Progress" min="0" step="any" @input=${(e: Event) => this.seek(e)} />
+        <input type="range" aria-label="Progress" min="0" .step=${'any'} @input=${(e: Event) => this.seek(e)} />
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${this.muted ? mutedIcon : volumeIcon}
         </button>
