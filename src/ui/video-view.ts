@@ -7,6 +7,7 @@
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
 // plays, that leaving the app may carry the picture on in a small window.
 import { html, LitElement } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { isWebAddress } from '../lib/web-address.ts';
 import { StreamSource } from '../media/stream-source.ts';
 import { platform } from '../platform/index.ts';
@@ -324,7 +325,7 @@ export class VideoView extends LitElement {
       <div class="surface" @click=${() => this.onSurfaceTap()}></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
       <div
-        class="bar ${this.controlsShown ? '' : 'hidden'}"
+        class="bar ${classMap({ hidden: !this.controlsShown })}"
         @focusin=${() => this.onBarFocusIn()}
         @focusout=${(e: FocusEvent) => this.onBarFocusOut(e)}
       >
