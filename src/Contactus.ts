@@ -2,6 +2,7 @@
 // posts the message to the channel's mail endpoint. Beneath it, where the viewer's ad consent asks
 // for one, the way back to their privacy choices.
 import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { contactFormStyles, MESSAGE_LINES } from './Contactus.styles.ts';
 import { runDetached, whenConnected } from './Global.ts';
 import { sendMail } from './net/mail.ts';
@@ -120,6 +121,7 @@ export class LoginThreePage extends Screen {
       }
       this[name] = kept;
     };
+    // The viewer types into the field, so `live` checks the value against what the field holds now.
     return html`<label class="card">
       ${icon}
       <div class="entry">
@@ -132,7 +134,7 @@ export class LoginThreePage extends Screen {
           autocorrect="on"
           spellcheck="true"
           inputmode=${options.inputmode ?? 'text'}
-          .value=${this[name]}
+          .value=${live(this[name])}
           @input=${onInput}
         />
         ${
@@ -166,7 +168,7 @@ export class LoginThreePage extends Screen {
               autocapitalize="off"
               autocorrect="on"
               spellcheck="true"
-              .value=${this.yourMessage}
+              .value=${live(this.yourMessage)}
               @input=${(event: Event) => {
                 this.yourMessage = (event.target as HTMLTextAreaElement).value;
               }}

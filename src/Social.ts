@@ -1,6 +1,7 @@
 // The social links screen: five logos that open the channel on Facebook, Pinterest, Twitter,
 // Instagram and YouTube, outside the app.
 import { css, html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { Global, runDetached, whenConnected } from './Global.ts';
 import { loadFeed } from './net/feed.ts';
 import { type SocialKey, socialLink } from './net/feed-readers.ts';
@@ -117,7 +118,7 @@ export class socialicon extends Screen {
             html`<button
               class="logo"
               aria-label=${logo.name}
-              style="margin-left:${logo.left}cqw;margin-top:${logo.top}cqw;width:${logo.width}cqw"
+              style=${styleMap({ marginLeft: `${logo.left}cqw`, marginTop: `${logo.top}cqw`, width: `${logo.width}cqw` })}
               @click=${() => this.onTap(logo)}
             >
               <img src=${logo.picture} alt="" draggable="false" />

@@ -71,6 +71,12 @@ export class splash extends Screen {
 }
 customElements.define('vs-splash', splash);
 
+declare global {
+  interface HTMLElementTagNameMap {
+    'vs-splash': splash;
+  }
+}
+
 /** The application object: an untitled, English (United States) app whose first screen is `splash`. */
 function startApp(host: HTMLElement): void {
   document.title = '';

@@ -7,6 +7,7 @@
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
 // plays, that leaving the app may carry the picture on in a small window.
 import { html, LitElement } from 'lit';
+import { classMap } from 'lit/directives/class-map.js';
 import { isWebAddress } from '../lib/web-address.ts';
 import { StreamSource } from '../media/stream-source.ts';
 import { platform } from '../platform/index.ts';
@@ -314,6 +315,8 @@ export class VideoView extends LitElement {
     this.dispatchEvent(new FullScreenRequest(!this.full));
   }
 
+  // The slider's step="any" is set as the property: HTML allows the word, but the template check's
+  // data types the attribute as a number. The property reflects it, so the element is the same.
   override render() {
     if (this.error) {
       return html`${this.video}<div class="error" role="alert">${this.error}</div>`;
@@ -322,7 +325,7 @@ export class VideoView extends LitElement {
       <div class="surface" @click=${() => this.onSurfaceTap()}></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
       <div
-        class="bar ${this.controlsShown ? '' : 'hidden'}"
+        class="bar ${classMap({ hidden: !this.controlsShown })}"
         @focusin=${() => this.onBarFocusIn()}
         @focusout=${(e: FocusEvent) => this.onBarFocusOut(e)}
       >
@@ -334,7 +337,7 @@ export class VideoView extends LitElement {
           ${this.playing ? pauseIcon : playIcon}
         </button>
         <span class="time" aria-hidden="true"></span>
-        <input type="range" aria-label="Progress" min="0" step="any" @input=${(e: Event) => this.seek(e)} />
+        <input type="range" aria-label="Progress" min="0" .step=${'any'} @input=${(e: Event) => this.seek(e)} />
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${this.muted ? mutedIcon : volumeIcon}
         </button>
