@@ -1,7 +1,7 @@
 // App-wide services and values, as static members of one class.
 
-import { logText } from './log/log-text.ts';
 import { isWebAddress } from './lib/web-address.ts';
+import { logText } from './log/log-text.ts';
 import { platform } from './platform/index.ts';
 import { logLine } from './platform/log.ts';
 import type { AdEvent, AdTargeting, BannerAd, InterstitialAd } from './platform/types.ts';

@@ -3,12 +3,12 @@
 import { html } from 'lit';
 import { Global, runDetached, whenConnected } from './Global.ts';
 import { homeMenuStyles } from './home.styles.ts';
+import { whenIdle } from './lib/idle.ts';
 import { loadFeed } from './net/feed.ts';
 import { streamAddress } from './net/feed-readers.ts';
 import { platform } from './platform/index.ts';
 import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
-import { whenIdle } from './lib/idle.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';

@@ -3,9 +3,9 @@
 import { css, html } from 'lit';
 import { AD_RULES, ScreenAds } from './ads.ts';
 import { Global, runDetached } from './Global.ts';
+import { isWebAddress } from './lib/web-address.ts';
 import { loadFeed } from './net/feed.ts';
 import { postLink, postText } from './net/feed-readers.ts';
-import { isWebAddress } from './lib/web-address.ts';
 import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';

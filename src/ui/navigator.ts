@@ -1,7 +1,8 @@
 // The navigation history: one stack of open screens, their page transitions, and the one path that
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
-import { platform } from '../platform/index.ts';
+
 import { whenIdle } from '../lib/idle.ts';
+import { platform } from '../platform/index.ts';
 import { FADE_IN, reducedMotion, SHORT_FADE } from './motion.ts';
 import { Screen } from './screen.ts';
 

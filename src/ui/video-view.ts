@@ -7,8 +7,8 @@
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
 // plays, that leaving the app may carry the picture on in a small window.
 import { html, LitElement } from 'lit';
-import { StreamSource } from '../media/stream-source.ts';
 import { isWebAddress } from '../lib/web-address.ts';
+import { StreamSource } from '../media/stream-source.ts';
 import { platform } from '../platform/index.ts';
 import { logLine } from '../platform/log.ts';
 import {

@@ -1,8 +1,8 @@
 // Browser adapters: how the app meets the device when it runs in a desktop or mobile browser.
 
-import { logText } from '../../log/log-text.ts';
 import { storeWebPage } from '../../lib/store-page.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
+import { logText } from '../../log/log-text.ts';
 import { AnswerTooLarge, BODY_BOUND } from '../body-bound.ts';
 import type {
   AppsPort,
