@@ -3,14 +3,13 @@
 import { css, html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { Global, runDetached, whenConnected } from './Global.ts';
-import { loadFeed } from './net/feed.ts';
 import { type SocialKey, socialLink } from './net/feed-readers.ts';
 import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
+import { Feed } from './ui/feed.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
-import { UntilClosed } from './ui/until-closed.ts';
 
 /** Opens a profile link outside the app; the same as `Global.SocialMedia`. */
 export function _SocialMedia(link: string): Promise<void> {
@@ -37,8 +36,6 @@ const LOGOS: readonly Logo[] = [
 ];
 
 export class socialicon extends Screen {
-  static override properties = { data: { state: true } };
-
   static override styles = [
     screenStyles,
     backgroundStyles,
@@ -77,23 +74,21 @@ export class socialicon extends Screen {
     `,
   ];
 
+  // Loaded each time the screen comes into the page.
+  private readonly feed = new Feed(this, {
+    address: feedAddresses.socialLinks,
+    accept: 'any',
+    initial: undefined,
+    loads: 'each-connect',
+  });
+
   /** The social-links feed document; undefined until it has arrived with status 200. */
-  declare data: unknown;
-  private readonly untilClosed = new UntilClosed(this);
-
-  constructor() {
-    super();
-    this.data = undefined;
+  get data(): unknown {
+    return this.feed.value;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    runDetached(this.fetchData());
-  }
-
-  async fetchData(): Promise<void> {
-    const r = await loadFeed(feedAddresses.socialLinks, 'any', this.untilClosed.signal);
-    if (r.ok && this.isConnected) this.data = r.value;
+  fetchData(): Promise<void> {
+    return this.feed.load();
   }
 
   private onTap(logo: Logo): void {

@@ -4,15 +4,14 @@ import { html } from 'lit';
 import { Global, runDetached, whenConnected } from './Global.ts';
 import { homeMenuStyles } from './home.styles.ts';
 import { whenIdle } from './lib/idle.ts';
-import { loadFeed } from './net/feed.ts';
 import { streamAddress } from './net/feed-readers.ts';
 import { platform } from './platform/index.ts';
 import { feedAddresses, settings } from './settings.ts';
 import { showInfoAlert } from './ui/alert.ts';
+import { Feed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
-import { UntilClosed } from './ui/until-closed.ts';
 
 // The screens the menu opens are no part of the start-up script: they load once the menu is up and
 // idle, so the menu comes up the sooner and a tap after that finds its screen in.
@@ -24,29 +23,28 @@ const screens = {
 };
 
 export class won extends Screen implements BackHandler {
-  static override properties = {
-    data: { state: true },
-  };
-
   static override styles = [screenStyles, backgroundStyles, homeMenuStyles];
 
-  /** The stream-link feed; an empty list until it has arrived. */
-  declare data: unknown[];
+  // One load per run: the home menu stays open underneath everything else.
+  private readonly feed = new Feed(this, {
+    address: feedAddresses.streamLinks,
+    accept: 'array',
+    initial: [],
+    loads: 'once',
+  });
 
   private loadStarted = false;
-  private readonly untilClosed = new UntilClosed(this);
 
-  constructor() {
-    super();
-    this.data = [];
+  /** The stream-link feed; an empty list until it has arrived. */
+  get data(): unknown[] {
+    return this.feed.value;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // One load per run: the home menu stays open underneath everything else.
+    // The screens it opens are fetched once too, when the menu first comes up and idles.
     if (!this.loadStarted) {
       this.loadStarted = true;
-      void this.fetchData();
       whenIdle(
         () => {
           for (const load of Object.values(screens)) load().catch(() => {});
@@ -71,9 +69,8 @@ export class won extends Screen implements BackHandler {
     );
   }
 
-  async fetchData(): Promise<void> {
-    const r = await loadFeed(feedAddresses.streamLinks, 'array', this.untilClosed.signal);
-    if (r.ok && this.isConnected) this.data = r.value as unknown[];
+  fetchData(): Promise<void> {
+    return this.feed.load();
   }
 
   /** Asks before leaving the app; the home menu itself never closes. */

@@ -2,26 +2,21 @@
 import { css, html, LitElement } from 'lit';
 import { Afcon } from './Afcon.ts';
 import { Fifa } from './Fifa.ts';
-import { runDetached, whenConnected } from './Global.ts';
-import { loadFeed } from './net/feed.ts';
+import { whenConnected } from './Global.ts';
 import { readNewsLink } from './net/feed-readers.ts';
 import { HomePage } from './news1.ts';
 import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
+import { Feed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
-import { UntilClosed } from './ui/until-closed.ts';
 
 type Tile = 'afcon' | 'local' | 'fifa';
 
 /** The hub itself; `data` is the news-links document once it has loaded, else undefined. */
 export class newsfeed extends LitElement {
-  static override properties = {
-    data: { state: true },
-  };
-
   static override styles = [
     backgroundStyles,
     backArrowStyles,
@@ -67,22 +62,25 @@ export class newsfeed extends LitElement {
     `,
   ];
 
-  declare data: unknown;
-  private readonly untilClosed = new UntilClosed(this);
+  // Loaded each time the hub comes into the page.
+  private readonly feed = new Feed(this, {
+    address: feedAddresses.newsLinks,
+    accept: 'any',
+    initial: undefined,
+    loads: 'each-connect',
+  });
 
-  constructor() {
-    super();
-    this.data = undefined;
+  get data(): unknown {
+    return this.feed.value;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    runDetached(this.fetchData());
+  /** The tiles read whatever is set here, as they would a document that arrived. */
+  set data(document: unknown) {
+    this.feed.value = document;
   }
 
-  async fetchData(): Promise<void> {
-    const result = await loadFeed(feedAddresses.newsLinks, 'any', this.untilClosed.signal);
-    if (result.ok && this.isConnected) this.data = result.value;
+  fetchData(): Promise<void> {
+    return this.feed.load();
   }
 
   private tap(tile: Tile): void {
