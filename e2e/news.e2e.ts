@@ -187,7 +187,9 @@ test.describe('local news list', () => {
     await page.keyboard.press('Escape');
     await onTop(page, 'vs-news-hub');
 
-    // The next visit's own load is slow again; the posts that arrived last time show at 3 s.
+    // The next visit's own load does not answer while the list opens (a slow answer would race the
+    // test's own steps); the posts that arrived last time show at 3 s.
+    await standIn.set(POSTS, { hang: true });
     await holdClock(page);
     await openLocalNews(page);
     await page.clock.runFor(3000);
@@ -432,6 +434,7 @@ test.describe('local news list', () => {
     openApp,
   }) => {
     await standIn.set(POSTS, { hang: true });
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
     await openLocalNews(page);
@@ -441,15 +444,15 @@ test.describe('local news list', () => {
     await onTop(page, 'vs-news-hub');
     // The host is told at once that nobody waits for its answer any more.
     await expect.poll(() => standIn.hanging()).toBe(0);
+    await loadEnded(page, POSTS);
     // The closed screen's 3 s come and go without a list.
     await page.clock.runFor(3500);
     await expect(page.locator('vs-local-news')).toHaveCount(0);
     await onTop(page, 'vs-news-hub');
 
-    // The next visit loads afresh and shows what that load brought.
+    // The next visit loads afresh and shows what that load brought: its 3 s end once the load has.
     await servePosts(standIn, posts(standIn, 2, 'Next'));
-    await openLocalNews(page);
-    await page.clock.runFor(3000);
+    await openNewsList(page);
     await expect(postCards(page)).toHaveCount(2);
     expect(await cardTitles(page)).toEqual(['Next 1', 'Next 2']);
   });

@@ -242,9 +242,12 @@ export async function openHub(page: Page, how: How & { links?: boolean } = {}): 
   );
 }
 
-/** Taps the hub's local news tile and waits for the loading screen. */
+/**
+ * Taps the local news tile of the hub on top (a hub closed before may still be fading out beneath)
+ * and waits for the loading screen.
+ */
 export async function openLocalNews(page: Page, how: How = {}): Promise<void> {
-  await press(page.locator('vs-news-tiles button[aria-label="Local news"]'), how);
+  await press(topScreen(page).locator('vs-news-tiles button[aria-label="Local news"]'), how);
   await onTop(page, 'vs-local-news-loading');
 }
 
