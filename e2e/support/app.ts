@@ -336,7 +336,7 @@ export function posts(channel: ChannelClient, n: number, prefix = 'Post'): Post[
 export async function servePosts(
   channel: ChannelClient,
   list: unknown,
-  extra: { delayMs?: number; status?: number } = {},
+  extra: { delayMs?: number; status?: number; hold?: boolean } = {},
 ): Promise<void> {
   await channel.set(POSTS, {
     headers: { 'content-type': 'application/json; charset=utf-8' },
