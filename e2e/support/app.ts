@@ -93,6 +93,18 @@ export async function releaseAnimations(page: Page): Promise<void> {
 }
 
 /**
+ * Installs the page's clock standing still, from the next page load on: the splash's 2 s and every
+ * other timer move only by `page.clock.runFor`, until `page.clock.resume()`. Answers the moment it
+ * stands at.
+ */
+export async function installHeldClock(page: Page): Promise<number> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  return start + 1000;
+}
+
+/**
  * Runs in the page before the app: notes each load by fetch as it ends there, by path. A load ends
  * when fetch fails, when the answer is not a 200 (whose body the app never reads), or when the
  * body of a 200 has been read (the feed loader reads it whole, by `arrayBuffer`) or has failed.
