@@ -325,6 +325,8 @@ test.describe('wave indicator', () => {
   }) => {
     await openApp({ fastStart: true });
     const wave = await page.evaluate(async () => {
+      // The indicator comes with the screens the home menu loads once it is up and idle.
+      await customElements.whenDefined('vs-wave');
       const element = document.createElement('vs-wave');
       document.body.append(element);
       await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
