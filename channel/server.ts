@@ -51,6 +51,7 @@ function answerFromJson(value: {
   body?: string;
   delayMs?: number;
   hang?: boolean;
+  hold?: boolean;
   drop?: Answer['drop'];
   endless?: boolean;
   pieces?: Answer['pieces'];
@@ -183,8 +184,13 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const mail: MailMessage[] = [];
   const requests: LoggedRequest[] = [];
   const sockets = new Set<Socket>();
-  /** Requests told to hang or to send without end whose client has not given up on them yet. */
+  /**
+   * Requests told to hang or to send without end, or held and not yet released, whose client has
+   * not given up on them.
+   */
   const hanging = new Set<ServerResponse>();
+  /** Requests held until their path is released, by path; each entry lets its answer go. */
+  const held = new Map<string, (() => void)[]>();
   /** The bytes answers told to send without end have written, since the last reset. */
   let endlessSent = 0;
   let url = '';
@@ -192,9 +198,30 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
 
   function reset(): void {
     overrides.clear();
+    held.clear();
     mail.length = 0;
     requests.length = 0;
     endlessSent = 0;
+  }
+
+  /** Waits until `path` is released; a client that gives up first is no longer counted. */
+  function holdUntilReleased(path: string, res: ServerResponse): Promise<void> {
+    return new Promise((done) => {
+      const waiting = held.get(path) ?? [];
+      waiting.push(done);
+      held.set(path, waiting);
+      res.on('close', () => {
+        const at = held.get(path)?.indexOf(done) ?? -1;
+        if (at >= 0) held.get(path)!.splice(at, 1);
+      });
+    });
+  }
+
+  function release(path: string): number {
+    const waiting = held.get(path) ?? [];
+    held.delete(path);
+    for (const done of waiting) done();
+    return waiting.length;
   }
 
   /** Every connection of every host the stand-in opens, so `close` can end them all at once. */
@@ -222,6 +249,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       case 'reset':
         reset();
         return json({ ok: true });
+      case 'release':
+        return json({ count: release(JSON.parse(body.toString('utf8')).path) });
       case 'mail':
         return json(mail);
       case 'requests':
@@ -274,9 +303,13 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         ? (defaultRoutes[address.pathname] ?? defaultRoutes[prefixOf(address.pathname)])
         : undefined;
       const answer = override ?? (route ? await route(request, { url, mail }) : notFound());
-      if (answer.hang || answer.endless) {
+      if (answer.hang || answer.hold || answer.endless) {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
+      }
+      if (answer.hold) {
+        await holdUntilReleased(address.pathname, res);
+        hanging.delete(res);
       }
       await send(res, req.socket, answer, (bytes) => {
         endlessSent += bytes;
@@ -320,6 +353,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       overrides.set(path, answer);
     },
     reset,
+    release,
     mail,
     requests,
     close() {

@@ -10,6 +10,8 @@ export interface Answer {
   delayMs?: number;
   /** Never answer at all; the connection stays open until the client gives up. */
   hang?: boolean;
+  /** Answer only once the path is released (`release`); until then it counts as hanging. */
+  hold?: boolean;
   /** Close the connection before any byte of the answer, or after half of the body. */
   drop?: 'before-headers' | 'mid-body';
   /**
@@ -55,6 +57,8 @@ export interface Channel {
   serveApp(dir: string, port?: number): Promise<string>;
   /** Makes `path` answer `answer` until reset. */
   set(path: string, answer: Answer): void;
+  /** Lets the requests held at `path` (an answer with `hold`) have their answers; says how many. */
+  release(path: string): number;
   /** Drops every answer set with `set` and forgets the received mail and requests. */
   reset(): void;
   readonly mail: MailMessage[];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, test, topScreen } from './fixtures.ts';
-import { OFFLINE_TITLE, openContact, upAlerts } from './support/app.ts';
+import { holdAnimations, OFFLINE_TITLE, openContact, releaseAnimations, upAlerts } from './support/app.ts';
 import { tapAt } from './support/touch.ts';
 
 /** Opens the app on a 2000 x 1000 window and brings up `count` no-connection alerts. */
@@ -144,9 +144,13 @@ test.describe('alert look', () => {
     context,
     openApp,
   }) => {
+    // The alert's 200 ms stand at their start until sampled, however long the steps take.
     await offlineAlerts(
       page,
-      () => openApp({ fastStart: true }),
+      async () => {
+        await openApp({ fastStart: true });
+        await holdAnimations(page);
+      },
       () => context.setOffline(true),
     );
     /** Card offset from its place and overlay alpha at `ms` into the alert's running animations. */
@@ -198,6 +202,7 @@ test.describe('alert look', () => {
     expect(halfOut.offset).toBe(500);
     expect(halfOut.alpha).toBeCloseTo(110.5 / 255, 2);
     expect(await sample(200)).toMatchObject({ offset: 1000, alpha: 0 });
+    await releaseAnimations(page);
     await page.evaluate(() => {
       for (const a of document.querySelector('vs-alert')!.shadowRoot!.getAnimations()) a.play();
     });
@@ -320,6 +325,8 @@ test.describe('wave indicator', () => {
   }) => {
     await openApp({ fastStart: true });
     const wave = await page.evaluate(async () => {
+      // The indicator comes with the screens the home menu loads once it is up and idle.
+      await customElements.whenDefined('vs-wave');
       const element = document.createElement('vs-wave');
       document.body.append(element);
       await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
@@ -686,6 +693,8 @@ test.describe('alerts with the system set to remove animations', () => {
     openApp,
   }) => {
     await openApp({ fastStart: true });
+    // Each fade stands at its start until sampled, however long the steps take.
+    await holdAnimations(page);
     await page.keyboard.press('Escape');
     await expect(upAlerts(page)).toHaveCount(1);
     /** The card's offset from its place, its opacity and the overlay's alpha at the start, middle and end. */
@@ -726,12 +735,15 @@ test.describe('alerts with the system set to remove animations', () => {
     expect(coming.durations).toHaveLength(2);
     for (const d of coming.durations) expect(d).toBeLessThanOrEqual(150);
     expectFades(coming.frames, 0);
+    await releaseAnimations(page);
     await settled(page);
+    await holdAnimations(page);
     await upAlerts(page).getByRole('button', { name: 'Cancel' }).click();
     const going = await sample();
     expect(going.durations).toHaveLength(2);
     for (const d of going.durations) expect(d).toBeLessThanOrEqual(150);
     expectFades(going.frames, 1);
+    await releaseAnimations(page);
     await expect(page.locator('vs-alert')).toHaveCount(0);
   });
 });

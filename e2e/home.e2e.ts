@@ -3,6 +3,7 @@ import { expect, settled, test, topScreen } from './fixtures.ts';
 import {
   loadEnded,
   OFFLINE_TITLE,
+  onTop,
   STREAM_LINKS,
   streamLinksIn,
   upAlerts,
@@ -292,6 +293,8 @@ test.describe('the stream-link feed', () => {
   test('is loaded once per run, with one plain GET', async ({ page, standIn, openApp }) => {
     await openApp({ fastStart: true });
     await page.getByRole('button', { name: 'News' }).click();
+    // The hub's module may still be on its way: the back press is for the hub once it is up.
+    await onTop(page, 'vs-news-hub');
     await page.keyboard.press('Escape');
     await expect(page.locator('#app > .screen')).toHaveCount(1);
     const loads = (await standIn.requests()).filter((r) => r.path === STREAM_LINKS);

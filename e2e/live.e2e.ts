@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
 import {
   banner,
@@ -306,10 +306,30 @@ interface Spoken {
   properties: Record<string, unknown>;
 }
 
+/**
+ * The words a slider carries for a screen reader (its aria-valuetext), read from the element the
+ * node stands for. Chromium's inspector hands a native range's number as its value text and leaves
+ * aria-valuetext out, even on an ARIA slider, so the tree alone would never show the words.
+ */
+async function valueText(cdp: CDPSession, backendNodeId: number | undefined): Promise<string | undefined> {
+  if (backendNodeId === undefined) return undefined;
+  const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: object.objectId!,
+    functionDeclaration: 'function () { return this.getAttribute("aria-valuetext"); }',
+    returnByValue: true,
+  });
+  return (result.value as string | null) ?? undefined;
+}
+
 /** The accessibility tree of the page in its reading order, less what it leaves out. */
 async function spokenNodes(page: Page): Promise<Spoken[]> {
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const words = new Map<string, string | undefined>();
+  for (const node of nodes) {
+    if (node.role?.value === 'slider') words.set(node.nodeId, await valueText(cdp, node.backendDOMNodeId));
+  }
   await cdp.detach();
   const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const ordered: Spoken[] = [];
@@ -319,7 +339,10 @@ async function spokenNodes(page: Page): Promise<Spoken[]> {
       ordered.push({
         role: String(node.role?.value ?? ''),
         name: String(node.name?.value ?? ''),
-        properties: Object.fromEntries((node.properties ?? []).map((p) => [p.name, p.value.value])),
+        properties: {
+          ...Object.fromEntries((node.properties ?? []).map((p) => [p.name, p.value.value])),
+          ...(words.get(node.nodeId) === undefined ? {} : { valuetext: words.get(node.nodeId) }),
+        },
       });
     }
     for (const id of node.childIds ?? []) {
@@ -350,16 +373,14 @@ test.describe('the live player for a screen reader', () => {
     await expect
       .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
       .toBeGreaterThanOrEqual(2);
-    // The stand-in's stream is well under a minute long as the player sees it.
+    // The stand-in's stream is well under a minute long as the player sees it. The words come with
+    // the player's first media events, which may follow the first picture.
     const position = /^slider Progress: \d+ seconds? of \d+ seconds?$/;
-    expect(await spokenControls(page)).toEqual([
-      'Back',
-      'Play',
-      expect.stringMatching(position),
-      'Mute',
-      'Full screen',
-    ]);
+    await expect
+      .poll(() => spokenControls(page))
+      .toEqual(['Back', 'Play', expect.stringMatching(position), 'Mute', 'Full screen']);
     // The clock beside the bar says what the slider says; it is not read a second time.
+    await expect(page.locator('vs-video-view .time')).toHaveText(/\d:\d\d/);
     const texts = (await spokenNodes(page)).filter((n) => n.role === 'StaticText').map((n) => n.name);
     expect(texts.filter((t) => /\d:\d\d/.test(t))).toEqual([]);
 

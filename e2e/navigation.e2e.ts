@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, test, topScreen } from './fixtures.ts';
-import { onTop, openHub, screenAtRest } from './support/app.ts';
+import { holdAnimations, onTop, openHub, releaseAnimations, screenAtRest } from './support/app.ts';
 
 interface Frame {
   x: number;
@@ -392,6 +392,8 @@ test.describe('with the system set to remove animations', () => {
         await screenAtRest(page, 'vs-news-hub');
       }
       const below = (await topScreen(page).evaluate((s) => s.localName)) as string;
+      // The fade stands at its start until read, however long the steps take.
+      await holdAnimations(page);
       await open();
       await onTop(page, tag);
       const motion = await page.evaluate(
@@ -421,8 +423,10 @@ test.describe('with the system set to remove animations', () => {
         { x: 0, y: 0, opacity: 1 },
       ]);
       expect([motion.others, motion.under]).toEqual([0, 0]);
+      await releaseAnimations(page);
       await screenAtRest(page, tag);
       // Going out: the same fade backwards, and nothing under it moves.
+      await holdAnimations(page);
       await page.keyboard.press('Escape');
       const leaving = await page.evaluate(
         ({ tag, below }) => {
@@ -438,6 +442,7 @@ test.describe('with the system set to remove animations', () => {
       );
       expect(leaving.duration).toBeLessThanOrEqual(150);
       expect([leaving.direction, leaving.under]).toEqual(['reverse', 0]);
+      await releaseAnimations(page);
       await expect(page.locator(tag)).not.toBeAttached();
     }
   });

@@ -161,23 +161,25 @@ test.describe('local news list', () => {
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
   });
 
-  test('a load after 4 s leaves the first visit empty and shows on the next one', async ({
+  test('a load that ends after the 3 s leaves the first visit empty and shows on the next one', async ({
     page,
     standIn,
     openApp,
     deviceLog,
   }) => {
-    // Each load takes 2 s of real time, while the page's clock stands at the list's 3 s.
-    await servePosts(standIn, posts(standIn, 3, 'Late'), { delayMs: 2000 });
+    // The stand-in holds the answer until the test lets it go, once the list's 3 s are over.
+    await servePosts(standIn, posts(standIn, 3, 'Late'), { hold: true });
     await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
     await holdClock(page);
     await openLocalNews(page);
+    await expect.poll(() => standIn.hanging()).toBe(1);
     await page.clock.runFor(3000);
     await onTop(page, 'vs-local-news');
     await expect(postCards(page)).toHaveCount(0);
     // The answer lands while the list is open and does not redraw it.
+    expect(await standIn.release(POSTS)).toBe(1);
     await loadEnded(page, POSTS);
     await expect(postCards(page)).toHaveCount(0);
     await page.clock.resume();
@@ -188,7 +190,9 @@ test.describe('local news list', () => {
     await page.keyboard.press('Escape');
     await onTop(page, 'vs-news-hub');
 
-    // The next visit's own load is slow again; the posts that arrived last time show at 3 s.
+    // The next visit's own load does not answer while the list opens; the posts that arrived last
+    // time show at 3 s.
+    await standIn.set(POSTS, { hang: true });
     await holdClock(page);
     await openLocalNews(page);
     await page.clock.runFor(3000);
@@ -454,6 +458,7 @@ test.describe('local news list', () => {
     openApp,
   }) => {
     await standIn.set(POSTS, { hang: true });
+    await watchLoads(page);
     await openApp({ fastStart: true });
     await openHub(page);
     await openLocalNews(page);
@@ -463,15 +468,15 @@ test.describe('local news list', () => {
     await onTop(page, 'vs-news-hub');
     // The host is told at once that nobody waits for its answer any more.
     await expect.poll(() => standIn.hanging()).toBe(0);
+    await loadEnded(page, POSTS);
     // The closed screen's 3 s come and go without a list.
     await page.clock.runFor(3500);
     await expect(page.locator('vs-local-news')).toHaveCount(0);
     await onTop(page, 'vs-news-hub');
 
-    // The next visit loads afresh and shows what that load brought.
+    // The next visit loads afresh and shows what that load brought: its 3 s end once the load has.
     await servePosts(standIn, posts(standIn, 2, 'Next'));
-    await openLocalNews(page);
-    await page.clock.runFor(3000);
+    await openNewsList(page);
     await expect(postCards(page)).toHaveCount(2);
     expect(await cardTitles(page)).toEqual(['Next 1', 'Next 2']);
   });

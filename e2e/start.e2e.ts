@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { installHeldClock } from './support/app.ts';
 
 test.describe('start-up', () => {
   test('the splash artwork is centred at 0.8 of the height, then the home menu takes over', async ({
@@ -7,9 +8,7 @@ test.describe('start-up', () => {
   }) => {
     await page.setViewportSize({ width: 1920, height: 1080 });
     // The page's clock stands from the start, so the splash's 2 s pass only as the test moves it.
-    const start = Date.now();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1000);
+    await installHeldClock(page);
     await page.goto(`${standIn.appUrl}/`);
     const art = page.locator('vs-splash .art');
     await expect(art).toBeVisible();

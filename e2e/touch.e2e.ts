@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
+  installHeldClock,
   interstitial,
   interstitialLoads,
   liveVideo,
@@ -79,7 +80,8 @@ for (const shape of SHAPES) {
     });
 
     test('the splash artwork lies inside the screen', async ({ page, standIn }) => {
-      await page.clock.install();
+      // The splash's 2 s stand still while its artwork is measured.
+      await installHeldClock(page);
       await page.goto(`${standIn.appUrl}/`);
       const art = page.locator('vs-splash .art');
       await expect(art).toBeVisible();

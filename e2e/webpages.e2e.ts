@@ -134,8 +134,9 @@ test.describe('web page screens', () => {
     openApp,
     deviceLog,
   }) => {
+    // The stand-in holds the page until the test lets it go, after the back press.
     await standIn.set(FIFA_PAGE, {
-      delayMs: 1500,
+      hold: true,
       headers: { 'content-type': 'text/html; charset=utf-8' },
       body: '<!doctype html><h1>Slow page</h1>',
     });
@@ -144,9 +145,11 @@ test.describe('web page screens', () => {
     await openTile(page, deviceLog, 'FIFA news');
     await expect(page.locator('vs-fifa-page vs-wave')).toBeVisible();
     await expect(page.locator('vs-fifa-page iframe')).toBeHidden();
+    await expect.poll(() => standIn.hanging(), 'the page asked for, and held').toBe(1);
     await back(page, 'vs-fifa-page', 'Escape');
     await dismissInterstitial(page, 'vs-fifa-page');
     await expect(page.locator('vs-fifa-page vs-wave')).toBeVisible();
+    expect(await standIn.release(FIFA_PAGE)).toBe(1);
     await expect(page.frameLocator('vs-fifa-page iframe').locator('h1')).toHaveText('Slow page');
     await expect(page.locator('vs-fifa-page iframe')).toBeVisible();
     await expect(page.locator('vs-fifa-page vs-wave')).toHaveCount(0);

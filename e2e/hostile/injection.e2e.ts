@@ -6,7 +6,16 @@
 // `npm test` runs one probe of each kind per field; a full run adds many generated from the seed.
 import { expect, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
-import { NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS, screenAtRest, startAfresh } from '../support/app.ts';
+import {
+  NEWS_LINKS,
+  openNewsList,
+  POSTS,
+  SOCIAL_LINKS,
+  STREAM_LINKS,
+  screenAtRest,
+  startAfresh,
+  watchLoads,
+} from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -412,6 +421,7 @@ test.describe(CATEGORY, () => {
         seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
       );
     });
+    await watchLoads(page);
     await page.clock.install();
   });
 
@@ -589,12 +599,8 @@ test.describe(CATEGORY, () => {
       };
       await toHub();
       const open = async () => {
-        const loaded = page.waitForResponse((r) => r.url().endsWith(POSTS));
-        await page.locator('#app > .screen:not([inert]) vs-news-tiles .local').click();
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-local-news-loading');
-        await loaded;
-        await page.clock.fastForward(3000);
-        await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-local-news');
+        // The list shows what the app has taken in when the 3 s are up; they end once the posts are in.
+        await openNewsList(page);
         await screenAtRest(page, 'vs-local-news:not([inert])');
         await expect(cards.first()).toBeVisible();
       };

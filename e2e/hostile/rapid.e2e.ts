@@ -4,7 +4,16 @@
 // no overlay left behind, covered screens inert and the top one not, and no error in the page.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type ChannelClient, settled, test, topScreen } from '../fixtures.ts';
-import { interstitial, MAIL, onTop, POSTS, startAfresh, streamLinksIn, upAlerts } from '../support/app.ts';
+import {
+  interstitial,
+  MAIL,
+  onTop,
+  openNewsList,
+  startAfresh,
+  streamLinksIn,
+  upAlerts,
+  watchLoads,
+} from '../support/app.ts';
 import { isFullRun, Random, runSeed } from './random.ts';
 import { CaseLog } from './report.ts';
 
@@ -143,13 +152,8 @@ async function toHub(page: Page): Promise<void> {
 
 async function toList(page: Page): Promise<void> {
   await toHub(page);
-  // The list shows what has arrived when the 3 s are up; let the posts arrive first.
-  const posts = page.waitForResponse((r) => r.url().endsWith(POSTS));
-  await page.locator('vs-news-tiles .local').click();
-  await onTop(page, 'vs-local-news-loading');
-  await posts;
-  await page.clock.fastForward(3100);
-  await onTop(page, 'vs-local-news');
+  // The list shows what the app has taken in when the 3 s are up; its 3 s end once the posts are in.
+  await openNewsList(page);
   await settled(page);
   await expect(page.locator('vs-local-news [role="button"].card').first()).toBeVisible();
 }
@@ -432,6 +436,7 @@ test.describe('rapid input', () => {
       void opened.close();
     });
     await page.addInitScript(recordTaps, MAIL);
+    await watchLoads(page);
     await page.clock.install();
     await startFresh(page, standIn);
 

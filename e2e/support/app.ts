@@ -1,7 +1,7 @@
 // The app as the e2e tests see it: the places its feeds live on the stand-in, the locators of its
 // alerts, ads and screens, and the steps that bring each screen up as a viewer does (a click, or a
 // finger with `tap`), each waiting for what shows that the step is done.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { MAIL, NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS } from '../../channel/feed-paths.ts';
 import type { Answer } from '../../channel/types.ts';
 import type { ChannelClient } from './channel-client.ts';
@@ -65,6 +65,44 @@ export async function interstitialsLoaded(deviceLog: string[], times: number): P
  */
 export async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+const animationSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own session for its animations' rate, kept open: closing it sets the rate back. */
+function animationSession(page: Page): Promise<CDPSession> {
+  let found = animationSessions.get(page);
+  if (!found) {
+    found = page.context().newCDPSession(page);
+    animationSessions.set(page, found);
+  }
+  return found;
+}
+
+/**
+ * Stops time for the page's animations: those running stand where they are, and each one that
+ * starts from now on stands at its start, until `releaseAnimations`. A test that samples a short
+ * transition after the step that starts it then finds it there however late it looks.
+ */
+export async function holdAnimations(page: Page): Promise<void> {
+  await (await animationSession(page)).send('Animation.setPlaybackRate', { playbackRate: 0 });
+}
+
+/** Lets the page's animations run on at their own pace again. */
+export async function releaseAnimations(page: Page): Promise<void> {
+  await (await animationSession(page)).send('Animation.setPlaybackRate', { playbackRate: 1 });
+}
+
+/**
+ * Installs the page's clock standing still, from the next page load on: the splash's 2 s and every
+ * other timer move only by `page.clock.runFor`, until `page.clock.resume()`. Answers the moment it
+ * stands at.
+ */
+export async function installHeldClock(page: Page): Promise<number> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  return start + 1000;
 }
 
 /**
@@ -260,9 +298,12 @@ export async function openHub(page: Page, how: How & { links?: boolean } = {}): 
   );
 }
 
-/** Taps the hub's local news tile and waits for the loading screen. */
+/**
+ * Taps the local news tile of the hub on top (a hub closed before may still be fading out beneath)
+ * and waits for the loading screen.
+ */
 export async function openLocalNews(page: Page, how: How = {}): Promise<void> {
-  await press(page.locator('vs-news-tiles button[aria-label="Local news"]'), how);
+  await press(topScreen(page).locator('vs-news-tiles button[aria-label="Local news"]'), how);
   await onTop(page, 'vs-local-news-loading');
 }
 
@@ -325,7 +366,7 @@ export function posts(channel: ChannelClient, n: number, prefix = 'Post'): Post[
 export async function servePosts(
   channel: ChannelClient,
   list: unknown,
-  extra: Pick<Answer, 'delayMs' | 'status' | 'endless'> = {},
+  extra: Pick<Answer, 'delayMs' | 'status' | 'endless' | 'hold'> = {},
 ): Promise<void> {
   await channel.set(POSTS, {
     headers: { 'content-type': 'application/json; charset=utf-8' },

@@ -23,6 +23,16 @@ export class ChannelClient {
     await this.control('answer', { path, answer: payload });
   }
 
+  /** Lets the requests held at `path` (an answer with `hold`) have their answers; says how many. */
+  async release(path: string): Promise<number> {
+    const response = await fetch(`${this.url}/__channel/release`, {
+      method: 'POST',
+      body: JSON.stringify({ path }),
+    });
+    if (!response.ok) throw new Error(`stand-in control release: ${response.status}`);
+    return ((await response.json()) as { count: number }).count;
+  }
+
   async reset(): Promise<void> {
     await this.control('reset', {});
   }
@@ -37,7 +47,10 @@ export class ChannelClient {
     >;
   }
 
-  /** How many requests told to hang or to send without end the app still holds open. */
+  /**
+   * How many requests told to hang or to send without end, or held and not yet released, the app
+   * still holds open.
+   */
   async hanging(): Promise<number> {
     return ((await (await fetch(`${this.url}/__channel/hanging`)).json()) as { count: number }).count;
   }
