@@ -123,20 +123,23 @@ export class Alert extends LitElement {
     const overlay = this.renderRoot.querySelector<HTMLElement>('.overlay');
     const card = this.renderRoot.querySelector<HTMLElement>('.card');
     if (!overlay || !card || typeof card.animate !== 'function') return;
+    const [timing, cardFrames] = motion();
+    const duration = Number(timing.duration);
+    // Closed while still coming in: go back from where it is now. The way out is always a pair of
+    // new animations started part way in, never the entering ones reversed: under load Chromium
+    // was seen to leave a reversed animation's `finished` unsettled long after it had ended, and
+    // the alert with it in the page.
     const running = this.enter.filter((a) => a.playState === 'running');
-    let leaving: Animation[];
-    if (running.length === this.enter.length && running.length > 0) {
-      // Closed while still coming in: go back from where it is now.
-      for (const animation of running) animation.reverse();
-      leaving = running;
-    } else {
-      const [timing, cardFrames] = motion();
-      const held: KeyframeAnimationOptions = { ...timing, fill: 'forwards' };
-      leaving = [
-        overlay.animate([{ backgroundColor: OVERLAY }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], held),
-        card.animate([...cardFrames].reverse(), held),
-      ];
-    }
+    const cameIn =
+      running.length === this.enter.length && running.length > 0
+        ? Math.min(Number(running[0]!.currentTime ?? duration), duration)
+        : duration;
+    for (const animation of this.enter) animation.cancel();
+    const held: KeyframeAnimationOptions = { ...timing, fill: 'forwards', delay: cameIn - duration };
+    const leaving = [
+      overlay.animate([{ backgroundColor: OVERLAY }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], held),
+      card.animate([...cardFrames].reverse(), held),
+    ];
     await Promise.all(leaving.map((a) => a.finished.catch(() => {})));
   }
 
