@@ -134,7 +134,11 @@ export class Alert extends LitElement {
       running.length === this.enter.length && running.length > 0
         ? Math.min(Number(running[0]!.currentTime ?? duration), duration)
         : duration;
-    for (const animation of this.enter) animation.cancel();
+    for (const animation of this.enter) {
+      // A cancel rejects the one it ends; nothing waits on the entering ones.
+      animation.finished.catch(() => {});
+      animation.cancel();
+    }
     const held: KeyframeAnimationOptions = { ...timing, fill: 'forwards', delay: cameIn - duration };
     const leaving = [
       overlay.animate([{ backgroundColor: OVERLAY }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], held),
