@@ -6,23 +6,26 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { reachScreen, type ScreenName, screenNames, type Walk } from '../tools/reach-screen.ts';
 import { type ChannelClient, expect, type OpenOptions, settled, test, topScreen } from './fixtures.ts';
 import {
   banner,
+  hubLinksIn,
   interstitial,
   interstitialLoads,
   liveVideo,
   onTop,
   openContact,
   openHub,
-  openLive,
-  openLocalNews,
   openNewsList,
   openSocial,
   pictureReady,
   posts,
   STREAM_LINKS,
+  screenAtRest,
   servePosts,
+  socialLogosShown,
+  streamLinksIn,
   upAlerts,
   watchLoads,
 } from './support/app.ts';
@@ -76,141 +79,92 @@ async function pageShown(page: Page, tag: string): Promise<void> {
   await expect(page.locator(`${tag} vs-web-view[shown] iframe`)).toBeAttached({ timeout: 15_000 });
 }
 
-/** The live player on top, its stream prepared and standing paused. */
-async function playerPaused({ page, openApp }: Reach): Promise<void> {
-  await openApp({ fastStart: true });
-  await openLive(page, { tap: true });
-  await pictureReady(page, 20_000);
-  expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+/** The web page screen `tag` is on top with its page loaded and, for those with ads, the banner up. */
+async function pageShownWithBanner(page: Page, tag: string): Promise<void> {
+  await pageShown(page, tag);
+  await expect(banner(page)).toBeVisible();
 }
 
-type ScreenName =
-  | 'splash'
-  | 'home'
-  | 'live player, paused'
-  | 'live player, error view'
-  | 'news hub'
-  | 'local news, loading'
-  | 'local news list'
-  | 'post page'
-  | 'AFCON page'
-  | 'FIFA page'
-  | 'social links'
-  | 'contact form'
-  | 'contact form at "Send Email"'
-  | 'alert';
+/**
+ * The walk through the app's list of screens, by touch: the first screens, the list of posts and a
+ * post's page come up as a viewer brings them up; each screen waits for what it shows.
+ */
+function touchWalk({ page, standIn, openApp }: Reach): Walk {
+  return {
+    press: tapAt,
+    arrive: {
+      splash: async () => {
+        await page.clock.install();
+        await page.goto(`${standIn.appUrl}/`);
+        await expect(page.locator('vs-splash')).toBeAttached();
+      },
+      homeMenu: () => openApp({ fastStart: true }),
+      localNews: async (reach) => {
+        await reach('newsHub');
+        await openNewsList(page, { tap: true });
+      },
+      postPage: async (reach) => {
+        await reach('localNews');
+        await tapAt(page.locator('vs-local-news vs-post-grid .card').first());
+        await onTop(page, 'vs-post-page');
+      },
+    },
+    ready: {
+      homeMenu: () => streamLinksIn(page),
+      livePlayer: async () => {
+        await pictureReady(page, 20_000);
+        expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      },
+      newsHub: () => hubLinksIn(page),
+      localNews: async () => {
+        await expect(page.locator('vs-local-news vs-post-grid .card')).toHaveCount(POSTS_SHOWN);
+        await expect(banner(page)).toBeVisible();
+      },
+      postPage: () => pageShown(page, 'vs-post-page'),
+      afconPage: () => pageShownWithBanner(page, 'vs-afcon-page'),
+      fifaPage: () => pageShownWithBanner(page, 'vs-fifa-page'),
+      socialLinks: () => socialLogosShown(page),
+      contactForm: () => screenAtRest(page, 'vs-contact-form'),
+    },
+  };
+}
 
-/** Each screen, reached from a fresh page as a viewer does. */
-const SCREENS: { name: ScreenName; open: (reach: Reach) => Promise<void> }[] = [
+/** Every screen of the app's list, then the states within a screen that show more of it. */
+type StateName = ScreenName | 'livePlayer, error view' | 'contactForm at "Send Email"' | 'alert';
+
+const STATES: { name: StateName; open: (reach: Reach) => Promise<void> }[] = [
+  ...screenNames.map((name) => ({
+    name,
+    open: (reach: Reach) => reachScreen(reach.page, name, touchWalk(reach)),
+  })),
   {
-    name: 'splash',
-    open: async ({ page, standIn }) => {
-      await page.clock.install();
-      await page.goto(`${standIn.appUrl}/`);
-      await expect(page.locator('vs-splash')).toBeAttached();
-    },
-  },
-  { name: 'home', open: ({ openApp }) => openApp({ fastStart: true }) },
-  { name: 'live player, paused', open: playerPaused },
-  {
-    name: 'live player, error view',
-    open: async ({ page, standIn, openApp }) => {
+    name: 'livePlayer, error view',
+    open: async (reach) => {
       // The stream address leads to a web page, which no player can play.
-      await standIn.set(STREAM_LINKS, {
+      await reach.standIn.set(STREAM_LINKS, {
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify([{ stream: { brevok: [{ url: `${standIn.url}/sports/` }] } }]),
+        body: JSON.stringify([{ stream: { brevok: [{ url: `${reach.standIn.url}/sports/` }] } }]),
       });
-      await openApp({ fastStart: true });
-      await openLive(page, { tap: true });
-      await expect(page.locator('vs-video-view .error')).toBeVisible({ timeout: 15_000 });
-    },
-  },
-  {
-    name: 'news hub',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openHub(page, { tap: true });
-    },
-  },
-  {
-    name: 'local news, loading',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openHub(page, { tap: true });
-      await openLocalNews(page, { tap: true });
-    },
-  },
-  {
-    name: 'local news list',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openHub(page, { tap: true });
-      await openNewsList(page, { tap: true });
-      await expect(page.locator('vs-local-news vs-post-grid .card')).toHaveCount(POSTS_SHOWN);
-      await expect(banner(page)).toBeVisible();
-    },
-  },
-  {
-    name: 'post page',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openHub(page, { tap: true });
-      await openNewsList(page, { tap: true });
-      await tapAt(page.locator('vs-local-news vs-post-grid .card').first());
-      await pageShown(page, 'vs-post-page');
-    },
-  },
-  {
-    name: 'AFCON page',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openHub(page, { tap: true });
-      await tapAt(tile(page, 'AFCON news'));
-      await pageShown(page, 'vs-afcon-page');
-      await expect(banner(page)).toBeVisible();
-    },
-  },
-  {
-    name: 'FIFA page',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openHub(page, { tap: true });
-      await tapAt(tile(page, 'FIFA news'));
-      await pageShown(page, 'vs-fifa-page');
-      await expect(banner(page)).toBeVisible();
-    },
-  },
-  {
-    name: 'social links',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openSocial(page, { tap: true });
-    },
-  },
-  {
-    name: 'contact form',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openContact(page, { tap: true });
+      await reachScreen(reach.page, 'livePlayer', { ...touchWalk(reach), ready: {} });
+      await expect(reach.page.locator('vs-video-view .error')).toBeVisible({ timeout: 15_000 });
     },
   },
   {
     // On a phone the button lies below the fields; axe judges only what is on the screen.
-    name: 'contact form at "Send Email"',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
-      await openContact(page, { tap: true });
-      const send = page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
-      await swipeUntilShown(page.locator('vs-contact-form .column'), send);
+    name: 'contactForm at "Send Email"',
+    open: async (reach) => {
+      await reachScreen(reach.page, 'contactForm', touchWalk(reach));
+      const send = reach.page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' });
+      await swipeUntilShown(reach.page.locator('vs-contact-form .column'), send);
     },
   },
   {
     name: 'alert',
-    open: async ({ page, openApp }) => {
-      await openApp({ fastStart: true });
+    open: async (reach) => {
+      await reachScreen(reach.page, 'homeMenu', touchWalk(reach));
       // The back button on the home menu asks before the app closes.
-      await page.keyboard.press('Escape');
-      await expect(upAlerts(page)).toHaveCount(1);
+      await reach.page.keyboard.press('Escape');
+      await expect(upAlerts(reach.page)).toHaveCount(1);
     },
   },
 ];
@@ -223,7 +177,7 @@ interface Allowance {
   rule: string;
   /** The finding's target. */
   at: RegExp;
-  screens: readonly ScreenName[] | 'every';
+  screens: readonly StateName[] | 'every';
   reason: string;
 }
 
@@ -247,7 +201,7 @@ const ALLOWED: readonly Allowance[] = [
   {
     rule: 'color-contrast',
     at: /^vs-contact-form >>> \.send$/,
-    screens: ['contact form at "Send Email"'],
+    screens: ['contactForm at "Send Email"'],
     reason: 'The contact form\'s "Send Email" is a white label on the app\'s green #00B386 (2.7:1).',
   },
 ];
@@ -257,7 +211,7 @@ const describe = (f: Finding) => `${f.rule} at ${f.target}: ${f.summary}`;
 test.describe('axe-core on every screen, WCAG 2.2 A and AA', () => {
   test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true });
 
-  for (const screen of SCREENS) {
+  for (const screen of STATES) {
     test(screen.name, async ({ page, openApp, standIn }) => {
       await servePosts(standIn, posts(standIn, POSTS_SHOWN));
       await watchLoads(page);

@@ -10,6 +10,7 @@ import { POSTS } from '../channel/feed-paths.ts';
 import { startChannel } from '../channel/server.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import { reachScreen, screenNames, screenOnTop, type Walk } from '../tools/reach-screen.ts';
 import { settled } from '../tools/settled.ts';
 
 const SHAPES = [
@@ -86,158 +87,112 @@ async function tap(target: Locator): Promise<void> {
   await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-const onTop = (page: Page, tag: string) =>
-  page.waitForFunction(
-    (t) => [...document.querySelectorAll('#app > .screen:not([inert])')].at(-1)?.localName === t,
-    tag,
-  );
-
 /** Opens the app; with `fast`, the splash's 2 s are skipped by moving the page's clock. */
 async function openApp(page: Page, appUrl: string, fast = true): Promise<void> {
   if (fast) await page.clock.install();
   await page.goto(`${appUrl}/`);
   await page.locator('vs-splash').waitFor({ state: 'attached' });
   if (fast) await page.clock.fastForward(2100);
-  await onTop(page, 'vs-home-menu');
-  // The stream-link feed is in, so the live button works.
-  await page.waitForFunction(
-    () => ((document.querySelector('vs-home-menu') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
-  );
-}
-
-const homeButton = (page: Page, label: string) => page.locator(`vs-home-menu button[aria-label="${label}"]`);
-
-async function openHub(page: Page, appUrl: string): Promise<void> {
-  await openApp(page, appUrl);
-  await tap(homeButton(page, 'News'));
-  await onTop(page, 'vs-news-hub');
-  await page.waitForFunction(
-    () =>
-      (
-        document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles') as {
-          data?: unknown;
-        }
-      )?.data,
-  );
+  await screenOnTop(page, 'vs-home-menu');
 }
 
 async function pageShown(page: Page, tag: string): Promise<void> {
-  await onTop(page, tag);
   await page.locator(`${tag} vs-web-view[shown] iframe`).waitFor({ state: 'attached', timeout: 15_000 });
 }
 
-/** From the hub: the loading screen, then the list once the posts are in and its 3 s are up. */
-async function openList(page: Page): Promise<void> {
-  const posts = page.waitForResponse((r) => r.url().includes(POSTS));
-  await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
-  await onTop(page, 'vs-local-news-loading');
-  await (await posts).finished();
-  await page.clock.fastForward(3000);
+async function pageAndBannerShown(page: Page, tag: string): Promise<void> {
+  await pageShown(page, tag);
+  await page.locator('.test-banner-ad').waitFor();
 }
 
-async function openContact(page: Page, appUrl: string): Promise<void> {
-  await openApp(page, appUrl);
-  await tap(homeButton(page, 'Contact us'));
-  await onTop(page, 'vs-contact-form');
-}
-
-/** Each screen: how to get there from a fresh page, in the order the pictures are numbered. */
-const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
-  [
-    'splash',
-    async (page, appUrl) => {
-      await page.clock.install();
-      await page.goto(`${appUrl}/`);
-      await page.locator('vs-splash').waitFor({ state: 'attached' });
+/**
+ * The walk through the app's list of screens by taps. `liveClock`: the page's real clock from the
+ * start, for the live player, whose loader keeps its own time.
+ */
+function touchWalk(page: Page, appUrl: string, liveClock = false): Walk {
+  return {
+    press: tap,
+    arrive: {
+      splash: async () => {
+        await page.clock.install();
+        await page.goto(`${appUrl}/`);
+        await page.locator('vs-splash').waitFor({ state: 'attached' });
+      },
+      homeMenu: () => openApp(page, appUrl, !liveClock),
+      // The loading screen, then the list once the posts are in and its 3 s are up.
+      localNews: async (reach) => {
+        await reach('newsHub');
+        const posts = page.waitForResponse((r) => r.url().includes(POSTS));
+        await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
+        await screenOnTop(page, 'vs-local-news-loading');
+        await (await posts).finished();
+        await page.clock.fastForward(3000);
+        await screenOnTop(page, 'vs-local-news');
+      },
+      postPage: async (reach) => {
+        await reach('localNews');
+        await tap(page.locator('vs-local-news vs-post-grid .card').first());
+        await screenOnTop(page, 'vs-post-page');
+      },
     },
-  ],
-  ['home', (page, appUrl) => openApp(page, appUrl)],
+    ready: {
+      // The stream-link feed is in, so the live button works.
+      homeMenu: async () => {
+        await page.waitForFunction(
+          () =>
+            ((document.querySelector('vs-home-menu') as { data?: unknown[] } | null)?.data?.length ?? 0) > 0,
+        );
+      },
+      livePlayer: async () => {
+        await page.waitForFunction(
+          () =>
+            (document
+              .querySelector('vs-live-player')
+              ?.shadowRoot?.querySelector('vs-video-view')
+              ?.shadowRoot?.querySelector('video')?.readyState ?? 0) >= 2,
+          undefined,
+          { timeout: 20_000 },
+        );
+      },
+      newsHub: async () => {
+        await page.waitForFunction(
+          () =>
+            (
+              document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles') as {
+                data?: unknown;
+              }
+            )?.data,
+        );
+      },
+      localNews: async () => {
+        await page.locator('vs-local-news vs-post-grid .card').first().waitFor();
+        await page.locator('.test-banner-ad').waitFor();
+      },
+      postPage: () => pageShown(page, 'vs-post-page'),
+      afconPage: () => pageAndBannerShown(page, 'vs-afcon-page'),
+      fifaPage: () => pageAndBannerShown(page, 'vs-fifa-page'),
+    },
+  };
+}
+
+/** Each screen of the app's list, then the alerts over two of them, in the order they are numbered. */
+const SCREENS: [string, (page: Page, appUrl: string) => Promise<void>][] = [
+  ...screenNames.map((name): [string, (page: Page, appUrl: string) => Promise<void>] => [
+    name,
+    (page, appUrl) => reachScreen(page, name, touchWalk(page, appUrl, name === 'livePlayer')),
+  ]),
   [
     'exit-alert',
     async (page, appUrl) => {
-      await openApp(page, appUrl);
+      await reachScreen(page, 'homeMenu', touchWalk(page, appUrl));
       await page.keyboard.press('Escape');
       await page.locator('vs-alert').waitFor();
     },
   ],
   [
-    'live-player',
-    async (page, appUrl) => {
-      // The real clock here: the player's loader keeps its own time.
-      await openApp(page, appUrl, false);
-      await tap(homeButton(page, 'Live'));
-      await onTop(page, 'vs-live-player');
-      await page.waitForFunction(
-        () =>
-          (document
-            .querySelector('vs-live-player')
-            ?.shadowRoot?.querySelector('vs-video-view')
-            ?.shadowRoot?.querySelector('video')?.readyState ?? 0) >= 2,
-        undefined,
-        { timeout: 20_000 },
-      );
-    },
-  ],
-  ['news-hub', openHub],
-  [
-    'local-news-loading',
-    async (page, appUrl) => {
-      await openHub(page, appUrl);
-      await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
-      await onTop(page, 'vs-local-news-loading');
-    },
-  ],
-  [
-    'local-news-list',
-    async (page, appUrl) => {
-      await openHub(page, appUrl);
-      await openList(page);
-      await onTop(page, 'vs-local-news');
-      await page.locator('vs-local-news vs-post-grid .card').first().waitFor();
-      await page.locator('.test-banner-ad').waitFor();
-    },
-  ],
-  [
-    'post-page',
-    async (page, appUrl) => {
-      await openHub(page, appUrl);
-      await openList(page);
-      await onTop(page, 'vs-local-news');
-      await tap(page.locator('vs-local-news vs-post-grid .card').first());
-      await pageShown(page, 'vs-post-page');
-    },
-  ],
-  [
-    'afcon',
-    async (page, appUrl) => {
-      await openHub(page, appUrl);
-      await tap(page.locator('vs-news-tiles button[aria-label="AFCON news"]'));
-      await pageShown(page, 'vs-afcon-page');
-      await page.locator('.test-banner-ad').waitFor();
-    },
-  ],
-  [
-    'fifa',
-    async (page, appUrl) => {
-      await openHub(page, appUrl);
-      await tap(page.locator('vs-news-tiles button[aria-label="FIFA news"]'));
-      await pageShown(page, 'vs-fifa-page');
-      await page.locator('.test-banner-ad').waitFor();
-    },
-  ],
-  [
-    'social',
-    async (page, appUrl) => {
-      await openApp(page, appUrl);
-      await tap(homeButton(page, 'Follow us'));
-      await onTop(page, 'vs-social-links');
-    },
-  ],
-  ['contact', openContact],
-  [
     'contact-alert',
     async (page, appUrl) => {
-      await openContact(page, appUrl);
+      await reachScreen(page, 'contactForm', touchWalk(page, appUrl));
       // Scrolled down to the button, as a finger does on a phone, and sent empty.
       await settled(page);
       await page.locator('vs-contact-form .column').evaluate((column) => {

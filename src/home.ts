@@ -13,15 +13,6 @@ import { nav } from './ui/navigator.ts';
 import { type BackHandler, Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
 
-// The screens the menu opens are no part of the start-up script: they load once the menu is up and
-// idle, so the menu comes up the sooner and a tap after that finds its screen in.
-const screens = {
-  live: () => import('./liveStreaming.ts'),
-  contact: () => import('./Contactus.ts'),
-  social: () => import('./Social.ts'),
-  news: () => import('./news.ts'),
-};
-
 export class won extends Screen implements BackHandler {
   static override styles = [screenStyles, backgroundStyles, homeMenuStyles];
 
@@ -42,12 +33,14 @@ export class won extends Screen implements BackHandler {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // The screens it opens are fetched once too, when the menu first comes up and idles.
+    // The screens of the app are no part of the start-up script: they are fetched once, when the
+    // menu first comes up and idles, so the menu comes up the sooner and a tap after that finds its
+    // screen in.
     if (!this.loadStarted) {
       this.loadStarted = true;
       whenIdle(
         () => {
-          for (const load of Object.values(screens)) load().catch(() => {});
+          nav.preloadScreens();
           // The live player's hls.js, fetched while the menu is idle: opening the player need not wait.
           import('./media/stream-source.ts').then(
             ({ preloadPlayer }) => preloadPlayer(),
@@ -58,15 +51,6 @@ export class won extends Screen implements BackHandler {
         1000,
       );
     }
-  }
-
-  /** Slides in the screen `make` builds from its module once that is in, if the menu is still on top. */
-  private open<M>(load: () => Promise<M>, make: (module: M) => HTMLElement): void {
-    runDetached(
-      load().then((module) => {
-        if (nav.top === this) nav.push(make(module), 'slide');
-      }),
-    );
   }
 
   fetchData(): Promise<void> {
@@ -91,20 +75,20 @@ export class won extends Screen implements BackHandler {
       // Read now, not when the feed arrived.
       const address = streamAddress(this.data);
       if (address === undefined) return;
-      this.open(screens.live, ({ LiveStreamItem }) => new LiveStreamItem(address));
+      runDetached(nav.open('livePlayer', address));
     });
   }
 
   private openContact(): void {
-    this.open(screens.contact, ({ LoginThreePage }) => new LoginThreePage());
+    runDetached(nav.open('contactForm'));
   }
 
   private openSocial(): void {
-    this.open(screens.social, ({ social }) => new social());
+    runDetached(nav.open('socialLinks'));
   }
 
   private openNews(): void {
-    this.open(screens.news, ({ news }) => new news());
+    runDetached(nav.open('newsHub'));
   }
 
   private rate(): void {

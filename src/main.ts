@@ -3,6 +3,7 @@ import { css, html } from 'lit';
 import { Global } from './Global.ts';
 import { won } from './home.ts';
 import { loadPlatform, platform } from './platform/index.ts';
+import { screens } from './screens.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
 import { backgroundStyles, screenStyles } from './ui/styles.ts';
@@ -82,6 +83,7 @@ function startApp(host: HTMLElement): void {
   document.title = '';
   document.documentElement.lang = 'en-US';
   nav.mount(host);
+  nav.useScreens(screens);
   nav.push(new splash(), 'none');
 }
 

@@ -1,10 +1,7 @@
 // The news hub: three picture tiles for the AFCON page, the local news and the FIFA page.
 import { css, html, LitElement } from 'lit';
-import { Afcon } from './Afcon.ts';
-import { Fifa } from './Fifa.ts';
-import { whenConnected } from './Global.ts';
+import { runDetached, whenConnected } from './Global.ts';
 import { readNewsLink } from './net/feed-readers.ts';
-import { HomePage } from './news1.ts';
 import { logLine } from './platform/log.ts';
 import { feedAddresses } from './settings.ts';
 import { backArrow } from './ui/back-arrow.ts';
@@ -89,7 +86,7 @@ export class newsfeed extends LitElement {
 
   private open(tile: Tile): void {
     if (tile === 'local') {
-      nav.push(new HomePage(), 'standard');
+      runDetached(nav.open('localNewsLoading'));
       return;
     }
     // The document as it is at this moment; both tiles open the page under "FIFA".
@@ -98,7 +95,7 @@ export class newsfeed extends LitElement {
       if (found.refused !== undefined) logLine`News link refused, not an http(s) address: ${found.refused}`;
       return;
     }
-    nav.push(tile === 'afcon' ? new Afcon(found.link) : new Fifa(found.link), 'standard');
+    runDetached(nav.open(tile === 'afcon' ? 'afconPage' : 'fifaPage', found.link));
   }
 
   override render() {

@@ -90,7 +90,7 @@ export class HomePage extends Screen {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       // A closed loading screen may still be fading out; it opens nothing then.
-      if (nav.screens.includes(this)) nav.push(new showdata(), 'standard');
+      if (nav.screens.includes(this)) runDetached(nav.open('localNews'));
     }, LIST_DELAY);
   }
 
@@ -171,7 +171,7 @@ export class showdata extends Screen implements BackHandler {
         <vs-post-grid
           .posts=${data}
           .card=${postCard}
-          @post-chosen=${(event: CustomEvent<PostChosen>) => nav.push(new NewsWebView(event.detail.link), 'standard')}
+          @post-chosen=${(event: CustomEvent<PostChosen>) => runDetached(nav.open('postPage', event.detail.link))}
         ></vs-post-grid>
       </div>`;
   }

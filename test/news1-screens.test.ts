@@ -27,13 +27,14 @@ describe('the loading screen', () => {
     vi.unstubAllGlobals();
   });
 
-  it('opens the list exactly 3 s after it opened', () => {
+  it('opens the list exactly 3 s after it opened', async () => {
     const screen = new HomePage();
     nav.push(screen, 'none');
     vi.advanceTimersByTime(2999);
     expect(nav.top).toBe(screen);
     vi.advanceTimersByTime(1);
-    expect(nav.top).toBeInstanceOf(showdata);
+    // The first time, the list waits for its module to be fetched.
+    await vi.waitFor(() => expect(nav.top).toBeInstanceOf(showdata));
     expect(nav.depth).toBe(2);
   });
 

@@ -288,6 +288,11 @@ export async function openHub(page: Page, how: How & { links?: boolean } = {}): 
   await press(homeButton(page, 'News'), how);
   await onTop(page, 'vs-news-hub');
   if (how.links === false) return;
+  await hubLinksIn(page);
+}
+
+/** Waits until the news hub holds its links document, so the page tiles work. */
+export async function hubLinksIn(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       (
@@ -328,6 +333,11 @@ export async function openNewsList(page: Page, how: How = {}): Promise<void> {
 export async function openSocial(page: Page, how: How = {}): Promise<void> {
   await press(homeButton(page, 'Follow us'), how);
   await onTop(page, 'vs-social-links');
+  await socialLogosShown(page);
+}
+
+/** Waits until the social links on top have drawn their five logos and stand at rest. */
+export async function socialLogosShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const root = document
       .querySelector('vs-social-links')

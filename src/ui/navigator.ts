@@ -23,6 +23,27 @@ interface Entry {
   slidAway: boolean;
 }
 
+/**
+ * The screens the app opens by name, each with what it is built from. The app's list of screens
+ * fills this in, so a screen opens another without importing it.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in where the screens are listed
+export interface ScreenArguments {}
+
+export type OpenedScreen = keyof ScreenArguments;
+
+/** How the navigator comes by a screen: its module is fetched the first time it is needed. */
+export interface ScreenOpener<A extends unknown[]> {
+  readonly transition: Transition;
+  /** Fetches the screen's module ahead of need. */
+  preload(): Promise<unknown>;
+  /** The screen at once, if its module is in. */
+  makeNow(...args: A): HTMLElement | undefined;
+  make(...args: A): Promise<HTMLElement>;
+}
+
+export type ScreenOpeners = { readonly [N in OpenedScreen]: ScreenOpener<ScreenArguments[N]> };
+
 /** Something drawn over the screens (an alert) that takes a back press before any screen does. */
 type BackInterceptor = () => boolean;
 
@@ -79,6 +100,37 @@ export class Navigator {
   private backDepth = 0;
   /** Set once the app has ended: from then on nothing is drawn and no back press is taken. */
   private ended = false;
+  private openers: ScreenOpeners | undefined;
+
+  /** The screens `open` can open by name. */
+  useScreens(openers: ScreenOpeners): void {
+    this.openers = openers;
+  }
+
+  /**
+   * Opens the screen `name`, built from `args`, over the one on top now, once its module is in;
+   * if another screen has come on top meanwhile (or the app has ended), it opens nothing.
+   */
+  async open<N extends OpenedScreen>(name: N, ...args: ScreenArguments[N]): Promise<void> {
+    const opener = this.openers?.[name] as ScreenOpener<ScreenArguments[N]> | undefined;
+    if (!opener) throw new Error(`No screen named ${name} to open`);
+    // In the same task as the tap when the module is in, as it is once the home menu has idled.
+    const now = opener.makeNow(...args);
+    if (now) {
+      this.push(now, opener.transition);
+      return;
+    }
+    const from = this.top;
+    const screen = await opener.make(...args);
+    if (this.top === from) this.push(screen, opener.transition);
+  }
+
+  /** Fetches the modules of every screen it can open, so that a later tap finds its screen in. */
+  preloadScreens(): void {
+    // The list given may hold screens that nothing opens by name (the first one): those have no module.
+    for (const opener of Object.values(this.openers ?? {}) as Partial<ScreenOpener<never>>[])
+      opener.preload?.().catch(() => {});
+  }
 
   /** Takes over `host` as the place where screens are drawn, and listens to the system back. */
   mount(host: HTMLElement): void {

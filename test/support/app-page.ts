@@ -1,6 +1,7 @@
 // The page a unit test runs the app in: the host the navigator draws the screens into, as the app's
 // own page has it, and what a test leaves behind taken away afterwards.
 import { vi } from 'vitest';
+import { screens } from '../../src/screens.ts';
 import { nav } from '../../src/ui/navigator.ts';
 import { closeAllAlerts } from './alerts.ts';
 
@@ -10,6 +11,7 @@ export function mountApp(): HTMLElement {
   host.id = 'app';
   document.body.append(host);
   nav.mount(host);
+  nav.useScreens(screens);
   return host;
 }
 

@@ -419,3 +419,73 @@ describe('the on-screen back arrow', () => {
     expect(asked['arrow']).toEqual([layerUp ? 'layer' : 'screen']);
   });
 });
+
+describe('opening a screen by name', () => {
+  /** One screen, `newsHub`, whose module comes in when the test says so. */
+  function openers() {
+    let arrive: () => void = () => {};
+    let loaded = false;
+    const built: string[] = [];
+    const make = (id: string) => {
+      built.push(id);
+      return screen(id);
+    };
+    const opener = {
+      transition: 'slide' as Transition,
+      preload: () =>
+        new Promise<void>((done) => {
+          arrive = () => {
+            loaded = true;
+            done();
+          };
+        }),
+      makeNow: (id: string) => (loaded ? make(id) : undefined),
+      make: async (id: string) => {
+        if (!loaded) await opener.preload();
+        return make(id);
+      },
+    };
+    // Beside it, as in the app's list, a first screen that nothing opens by name.
+    nav.useScreens({ splash: { tag: 'vs-splash' }, newsHub: opener } as unknown as Parameters<
+      Navigator['useScreens']
+    >[0]);
+    return { arrive: () => arrive(), built };
+  }
+  const open = (id: string) =>
+    (nav.open as unknown as (name: string, id: string) => Promise<void>).call(nav, 'newsHub', id);
+
+  it('opens it over the screen on top once its module is in, by its own transition', async () => {
+    const { arrive } = openers();
+    nav.push(screen('home'), 'none');
+    const opened = open('hub');
+    expect(ids()).toEqual(['home']);
+    arrive();
+    await opened;
+    expect(ids()).toEqual(['home', 'hub']);
+    expect(played.at(-1)!.keyframes[0]).toMatchObject({ transform: 'translateX(100%)' });
+  });
+
+  it('opens nothing when another screen came on top while its module was on the way', async () => {
+    const { arrive } = openers();
+    nav.push(screen('home'), 'none');
+    const opened = open('hub');
+    nav.push(screen('other'), 'standard');
+    arrive();
+    await opened;
+    expect(ids()).toEqual(['home', 'other']);
+  });
+
+  it('opens it in the same task once its module is in, fetched ahead', async () => {
+    const { arrive } = openers();
+    nav.preloadScreens();
+    arrive();
+    await settle();
+    nav.push(screen('home'), 'none');
+    void open('hub');
+    expect(ids()).toEqual(['home', 'hub']);
+  });
+
+  it('refuses a name it was not given', async () => {
+    await expect(open('hub')).rejects.toThrow(/No screen named newsHub/);
+  });
+});
