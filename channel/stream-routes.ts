@@ -10,6 +10,10 @@
 // same fragments, made by scripts/make-stream-qualities.sh into channel/media/qualities): the
 // multivariant playlist "/live/qualities.m3u8", as the script wrote it with the bit rates it
 // measured, names "/live/q/<lines>/stream.m3u8", which slides on the same clock as the stream above.
+// The stream with two commentaries and captions (made by scripts/make-stream-renditions.sh into
+// channel/media/renditions): "/live/renditions.m3u8" names its picture "/live/r/video/…", its
+// sounds "/live/r/audio/en/…" and "/live/r/audio/tw/…" and its WebVTT captions "/live/r/subs/en/…"
+// and "/live/r/subs/fr/…", every playlist sliding on the same clock, the captions' too.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +26,7 @@ const SEGMENT_SECONDS = 2;
 const WINDOW = 4;
 
 const QUALITY_MEDIA = join(MEDIA, 'qualities');
+const RENDITION_MEDIA = join(MEDIA, 'renditions');
 
 interface Segment {
   duration: string;
@@ -32,6 +37,8 @@ interface Media {
   segments: Segment[];
   /** The init segment's bytes, for fragmented MP4. */
   init?: Buffer;
+  /** The segments' file extension. */
+  extension: string;
 }
 
 const read = new Map<string, Media>();
@@ -41,12 +48,15 @@ function media(dir = MEDIA): Media {
   const known = read.get(dir);
   if (known) return known;
   const lines = readFileSync(join(dir, 'source.m3u8'), 'utf8').split('\n');
-  const found: Media = { segments: [] };
+  const found: Media = { segments: [], extension: '' };
   for (let i = 0; i < lines.length; i++) {
     const map = /^#EXT-X-MAP:URI="([^"]+)"/.exec(lines[i]!)?.[1];
     if (map) found.init = readFileSync(join(dir, map));
     const duration = /^#EXTINF:([\d.]+),/.exec(lines[i]!)?.[1];
-    if (duration) found.segments.push({ duration, bytes: readFileSync(join(dir, lines[i + 1]!.trim())) });
+    if (!duration) continue;
+    const file = lines[i + 1]!.trim();
+    found.segments.push({ duration, bytes: readFileSync(join(dir, file)) });
+    found.extension = file.slice(file.lastIndexOf('.') + 1);
   }
   read.set(dir, found);
   return found;
@@ -94,38 +104,72 @@ function isQuality(name: string): boolean {
 }
 
 /**
- * One quality's playlist as it stands at `nowMs`, on the same clock as `livePlaylist`. Its init
- * segment applies across every discontinuity, as the files all share it; EXT-X-MAP outside an
- * I-frame playlist needs version 6.
+ * The playlist of the segments in `dir` as it stands at `nowMs`, on the same clock as
+ * `livePlaylist`. Fragmented MP4 has its init segment, which applies across every discontinuity
+ * as the files all share it (EXT-X-MAP outside an I-frame playlist needs version 6); WebVTT has
+ * none.
  */
-export function qualityPlaylist(nowMs: number, quality: string): string {
-  const list = media(join(QUALITY_MEDIA, quality)).segments;
-  return sliding(nowMs, 6, ['#EXT-X-MAP:URI="init.mp4"'], list, (n) => `seg-${n}.m4s`);
+function folderPlaylist(nowMs: number, dir: string): string {
+  const { segments, init, extension } = media(dir);
+  const head = init ? ['#EXT-X-MAP:URI="init.mp4"'] : [];
+  return sliding(nowMs, init ? 6 : 3, head, segments, (n) => `seg-${n}.${extension}`);
 }
 
-/** "/live/q/<lines>/…": the quality's playlist, its init segment or one of its segments. */
-function qualityAnswer(path: string): Answer {
-  const [, quality, file] = /^\/live\/q\/(\d+)\/([\w.-]+)$/.exec(path) ?? [];
-  if (!quality || !file || !isQuality(quality)) return notFound();
+/** One quality's playlist as it stands at `nowMs`. */
+export function qualityPlaylist(nowMs: number, quality: string): string {
+  return folderPlaylist(nowMs, join(QUALITY_MEDIA, quality));
+}
+
+/** The folders of the stream with commentaries and captions, by their paths under "/live/r/". */
+export const RENDITIONS = ['video', 'audio/en', 'audio/tw', 'subs/en', 'subs/fr'] as const;
+
+/** One of its playlists as it stands at `nowMs`, by its folder. */
+export function renditionPlaylist(nowMs: number, rendition: string): string {
+  return folderPlaylist(nowMs, join(RENDITION_MEDIA, rendition));
+}
+
+const TYPES: Record<string, string> = { m4s: 'video/mp4', vtt: 'text/vtt; charset=utf-8' };
+
+/** A file of the segments in `dir`: its sliding playlist, its init segment or one of its segments. */
+function folderAnswer(dir: string, file: string): Answer {
   if (file === 'stream.m3u8') {
     return {
       headers: { 'content-type': 'application/vnd.apple.mpegurl' },
-      body: qualityPlaylist(Date.now(), quality),
+      body: folderPlaylist(Date.now(), dir),
     };
   }
-  const files = media(join(QUALITY_MEDIA, quality));
-  const n = /^seg-(\d+)\.m4s$/.exec(file)?.[1];
-  if (file !== 'init.mp4' && n === undefined) return notFound();
-  const bytes = n === undefined ? files.init! : files.segments[Number(n) % files.segments.length]!.bytes;
-  return { headers: { 'content-type': 'video/mp4' }, body: bytes };
+  const files = media(dir);
+  if (file === 'init.mp4' && files.init)
+    return { headers: { 'content-type': 'video/mp4' }, body: files.init };
+  const n = /^seg-(\d+)\.(\w+)$/.exec(file);
+  if (!n || n[2] !== files.extension) return notFound();
+  return {
+    headers: { 'content-type': TYPES[files.extension]! },
+    body: files.segments[Number(n[1]) % files.segments.length]!.bytes,
+  };
 }
 
-let multivariant: string | undefined;
+/** "/live/q/<lines>/…" and "/live/r/<rendition>/…". */
+function folderFile(path: string): Answer {
+  const quality = /^\/live\/q\/(\d+)\/([\w.-]+)$/.exec(path);
+  if (quality)
+    return isQuality(quality[1]!) ? folderAnswer(join(QUALITY_MEDIA, quality[1]!), quality[2]!) : notFound();
+  const rendition = /^\/live\/r\/(\w+\/?\w*)\/([\w.-]+)$/.exec(path);
+  if (rendition && (RENDITIONS as readonly string[]).includes(rendition[1]!))
+    return folderAnswer(join(RENDITION_MEDIA, rendition[1]!), rendition[2]!);
+  return notFound();
+}
 
-/** The multivariant playlist, as the script wrote it from what it measured. */
-function qualities(): Answer {
-  multivariant ??= readFileSync(join(QUALITY_MEDIA, 'qualities.m3u8'), 'utf8');
-  return { headers: { 'content-type': 'application/vnd.apple.mpegurl' }, body: multivariant };
+const multivariants = new Map<string, string>();
+
+/** A multivariant playlist, as its script wrote it from what it measured. */
+function multivariant(file: string): Answer {
+  let body = multivariants.get(file);
+  if (body === undefined) {
+    body = readFileSync(file, 'utf8');
+    multivariants.set(file, body);
+  }
+  return { headers: { 'content-type': 'application/vnd.apple.mpegurl' }, body };
 }
 
 function playlist(name: string): Answer {
@@ -139,7 +183,7 @@ function segment(path: string): Answer {
   if (/^\/live\/not-media-\d+\.ts$/.test(path)) {
     return { headers: { 'content-type': 'video/mp2t' }, body: 'These bytes are not a video.\n'.repeat(64) };
   }
-  if (path.startsWith('/live/q/')) return qualityAnswer(path);
+  if (path.startsWith('/live/q/') || path.startsWith('/live/r/')) return folderFile(path);
   const n = /^\/live\/seg-(\d+)\.ts$/.exec(path)?.[1];
   if (n === undefined) return notFound();
   const list = media().segments;
@@ -155,6 +199,7 @@ export const streamRoutes: Record<string, Route> = {
   '/live/stream.m3u8': () => playlist('seg'),
   '/live/missing.m3u8': () => playlist('missing'),
   '/live/not-media.m3u8': () => playlist('not-media'),
-  '/live/qualities.m3u8': qualities,
+  '/live/qualities.m3u8': () => multivariant(join(QUALITY_MEDIA, 'qualities.m3u8')),
+  '/live/renditions.m3u8': () => multivariant(join(RENDITION_MEDIA, 'renditions.m3u8')),
   '/live/*': (request) => segment(request.path),
 };

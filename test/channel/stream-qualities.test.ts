@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Channel, startChannel } from '../../channel/server.ts';
-import { livePlaylist, QUALITIES, qualityPlaylist } from '../../channel/stream-routes.ts';
+import {
+  livePlaylist,
+  QUALITIES,
+  qualityPlaylist,
+  RENDITIONS,
+  renditionPlaylist,
+} from '../../channel/stream-routes.ts';
 
 let channel: Channel;
 
@@ -201,6 +207,95 @@ describe("the stand-in's stream in three qualities", () => {
     ['/live/q/240/seg-x.m4s', 'a segment with no number'],
     ['/live/q/240/source.m3u8', "ffmpeg's own playlist"],
     ['/live/q/240/init.mp4.m4s', 'a name that only ends like a segment'],
+  ])('%s (%s) is not found', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+});
+
+describe("the stand-in's stream with two commentaries and captions", () => {
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+  const attribute = (line: string, name: string) =>
+    new RegExp(`[:,]${name}=("[^"]*"|[^,]*)`).exec(line)?.[1]?.replace(/^"|"$/g, '');
+
+  it('names its picture, its two sounds and its two captions, each answering by its kind', async () => {
+    const { type, bytes } = await get('/live/renditions.m3u8');
+    expect(type).toBe('application/vnd.apple.mpegurl');
+    const lines = text(bytes).split('\n');
+    const renditions = lines
+      .filter((line) => line.startsWith('#EXT-X-MEDIA:'))
+      .map((line) => ({
+        type: attribute(line, 'TYPE'),
+        group: attribute(line, 'GROUP-ID'),
+        name: attribute(line, 'NAME'),
+        language: attribute(line, 'LANGUAGE'),
+        default: attribute(line, 'DEFAULT'),
+        uri: attribute(line, 'URI'),
+      }));
+    expect(renditions.map((r) => [r.type, r.name, r.language, r.default])).toEqual([
+      ['AUDIO', 'English', 'en', 'YES'],
+      ['AUDIO', 'Twi', 'tw', 'NO'],
+      ['SUBTITLES', 'English', 'en', 'NO'],
+      ['SUBTITLES', 'Français', 'fr', 'NO'],
+    ]);
+    const variant = lines.findIndex((line) => line.startsWith('#EXT-X-STREAM-INF:'));
+    const info = lines[variant]!;
+    expect([attribute(info, 'AUDIO'), attribute(info, 'SUBTITLES')]).toEqual(['commentary', 'captions']);
+    for (const r of renditions) expect(r.group).toBe(r.type === 'AUDIO' ? 'commentary' : 'captions');
+
+    const base = `${channel.streamUrl}/live/`;
+    const handlers = async (uri: string) => {
+      const playlist = text((await get(new URL(uri, base).pathname)).bytes);
+      const init = new URL(/#EXT-X-MAP:URI="([^"]+)"/.exec(playlist)![1]!, new URL(uri, base));
+      return tracks((await get(init.pathname)).bytes).map((t) => t.handler);
+    };
+    expect(await handlers(lines[variant + 1]!)).toEqual(['vide']);
+    for (const r of renditions.filter((r) => r.type === 'AUDIO'))
+      expect(await handlers(r.uri!)).toEqual(['soun']);
+    // The variant's codecs are those of its picture and of its sounds.
+    const picture = (await get('/live/r/video/init.mp4')).bytes;
+    const sound = (await get('/live/r/audio/tw/init.mp4')).bytes;
+    const codec = videoOf(tracks(picture)[0]!.entry).codec;
+    expect(attribute(info, 'CODECS')).toBe(`${codec},${audioOf(tracks(sound)[0]!.entry)}`);
+
+    // Every caption segment is WebVTT tied to the picture's clock, its cue within its own 2 s.
+    for (const r of renditions.filter((r) => r.type === 'SUBTITLES')) {
+      const address = new URL(r.uri!, base);
+      const playlist = text((await get(address.pathname)).bytes);
+      for (const name of playlist.split('\n').filter((line) => line.endsWith('.vtt'))) {
+        const n = Number(/seg-(\d+)\.vtt/.exec(name)![1]) % 5;
+        const answer = await get(new URL(name, address).pathname);
+        expect([answer.status, answer.type]).toEqual([200, 'text/vtt; charset=utf-8']);
+        const cue = text(answer.bytes).split('\n');
+        expect(cue.slice(0, 2)).toEqual(['WEBVTT', 'X-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000']);
+        const [from, to] = cue[3]!.split(' --> ').map((t) => Number(t.slice(-6)));
+        expect(from).toBe(n * 2);
+        expect(to).toBeLessThanOrEqual(n * 2 + 2);
+        expect(cue[4]).toContain(`(${n + 1})`);
+      }
+    }
+    // Two sounds, not one twice.
+    expect(text((await get('/live/r/audio/en/seg-1.m4s')).bytes)).not.toBe(
+      text((await get('/live/r/audio/tw/seg-1.m4s')).bytes),
+    );
+  });
+
+  it.each(RENDITIONS)('%s slides on the stream clock', (rendition) => {
+    const marks = (playlist: string) =>
+      playlist.split('\n').filter((line) => /^#EXT-X-(MEDIA-SEQUENCE|DISCONTINUITY)/.test(line));
+    for (const s of [24, 26, 27.5, 30, 100, 1234.5])
+      expect(marks(renditionPlaylist(s * 1000, rendition))).toEqual(marks(livePlaylist(s * 1000)));
+    const segments = renditionPlaylist(100_000, rendition)
+      .split('\n')
+      .filter((line) => line.startsWith('seg-'));
+    const extension = rendition.startsWith('subs/') ? 'vtt' : 'm4s';
+    expect(segments).toEqual([47, 48, 49, 50].map((n) => `seg-${n}.${extension}`));
+  });
+
+  it.each([
+    ['/live/r/audio/fr/stream.m3u8', 'a sound it does not have'],
+    ['/live/r/subs/en/seg-1.m4s', 'a caption segment by the wrong kind'],
+    ['/live/r/subs/en/init.mp4', 'an init segment for captions'],
+    ['/live/r/../qualities.m3u8/x', 'a path out of its folder'],
   ])('%s (%s) is not found', async (path) => {
     expect((await get(path)).status).toBe(404);
   });
