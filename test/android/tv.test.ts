@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { tvBanner } from '../../assets/artwork.ts';
+import { pluginAndWrapper } from '../support/java.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const res = join(root, 'android/app/src/main/res');
@@ -88,13 +89,9 @@ describe('the UI mode plugin and the page', () => {
   const wrapper = read('src/platform/native/ui-mode.ts');
 
   it('meet by one name, one method and one boolean answer, and the activity registers the plugin', () => {
-    expect(/@CapacitorPlugin\(name = "(\w+)"\)/.exec(plugin)?.[1]).toBe(
-      /registerPlugin<\w+>\('(\w+)'\)/.exec(wrapper)?.[1],
-    );
-    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map(
-      (m) => m[1],
-    );
-    expect(methods).toEqual(['current']);
+    const { javaName, wrapperName, javaMethods } = pluginAndWrapper(plugin, wrapper);
+    expect(javaName).toBe(wrapperName);
+    expect(javaMethods).toEqual(['current']);
     expect(wrapper).toContain('current(): Promise<{ television: boolean }>;');
     expect(plugin).toContain('new JSObject().put("television", television)');
     expect(plugin).toContain('getCurrentModeType() == Configuration.UI_MODE_TYPE_TELEVISION');
