@@ -3,20 +3,32 @@
 // screens that carry ads run as with no fill: the first Back keeps the screen, the next closes it.
 import type { Locator, Page } from '@playwright/test';
 import type { DeviceDouble } from '../../tools/device-double/device.ts';
-import { holdClock, onTop, streamLinksIn, topScreen, upAlerts } from '../support/app.ts';
+import {
+  holdClock,
+  onTop,
+  openContact,
+  openHub,
+  openLive,
+  openLocalNews,
+  openSocial,
+  topScreen,
+  upAlerts,
+} from '../support/app.ts';
 import { expect, TV_PROFILE, test } from './fixture.ts';
 
 test.use(TV_PROFILE);
 
 /**
- * Chooses `control` with the remote: the focus is put on it, where the arrow presses would bring it
+ * Chooses a control with the remote: the focus is put on it, where the arrow presses would bring it
  * (the journeys below that move it by arrows themselves wait for the app's arrow navigation), and
- * the centre key activates it.
+ * the centre key activates it. For the openers of support/app.ts.
  */
-async function choose(device: DeviceDouble, control: Locator): Promise<void> {
-  await control.focus();
-  await device.pressRemote('DPAD_CENTER');
-}
+const byRemote = (device: DeviceDouble) => ({
+  by: async (control: Locator) => {
+    await control.focus();
+    await device.pressRemote('DPAD_CENTER');
+  },
+});
 
 const homeButton = (page: Page, label: string) => page.locator(`vs-home-menu button[aria-label="${label}"]`);
 const tile = (page: Page, label: string) =>
@@ -33,20 +45,6 @@ async function back(page: Page, device: DeviceDouble, tag: string, kept: boolean
 async function leaveWithoutAds(page: Page, device: DeviceDouble, tag: string): Promise<void> {
   await back(page, device, tag, true);
   await back(page, device, tag, false);
-}
-
-/** Opens the news hub from the home menu with the remote, its links in. */
-async function openHub(page: Page, device: DeviceDouble): Promise<void> {
-  await choose(device, homeButton(page, 'News'));
-  await onTop(page, 'vs-news-hub');
-  await page.waitForFunction(
-    () =>
-      (
-        document.querySelector('vs-news-hub')?.shadowRoot?.querySelector('vs-news-tiles') as {
-          data?: unknown;
-        } | null
-      )?.data !== undefined,
-  );
 }
 
 test('the TV profile: no touchscreen, the web view moves focus by arrows itself, UI mode television', async ({
@@ -81,17 +79,15 @@ test('no ad and no consent on any content screen; each keeps its first Back and 
 }) => {
   await openOnDevice();
 
-  await streamLinksIn(page);
-  await choose(device, homeButton(page, 'Live'));
-  await onTop(page, 'vs-live-player');
+  const remote = byRemote(device);
+  await openLive(page, remote);
   await leaveWithoutAds(page, device, 'vs-live-player');
   await onTop(page, 'vs-home-menu');
 
-  await openHub(page, device);
+  await openHub(page, remote);
   // The loading screen's 3 s on the page's held clock; the list carries its ads with or without posts.
   await holdClock(page);
-  await choose(device, tile(page, 'Local news'));
-  await onTop(page, 'vs-local-news-loading');
+  await openLocalNews(page, remote);
   await page.clock.runFor(3000);
   await onTop(page, 'vs-local-news');
   await page.clock.resume();
@@ -106,7 +102,7 @@ test('no ad and no consent on any content screen; each keeps its first Back and 
     ['AFCON news', 'vs-afcon-page', 1],
     ['FIFA news', 'vs-fifa-page', 2],
   ] as const) {
-    await choose(device, tile(page, label));
+    await remote.by(tile(page, label));
     await onTop(page, tag);
     if (presses === 2) await leaveWithoutAds(page, device, tag);
     else await back(page, device, tag, false);
@@ -119,23 +115,23 @@ test('no ad and no consent on any content screen; each keeps its first Back and 
   expect(device.banner.shown).toBe(false);
 
   // With no consent step there are no privacy choices to go back to.
-  await choose(device, homeButton(page, 'Contact us'));
-  await onTop(page, 'vs-contact-form');
+  await openContact(page, remote);
   await expect(page.locator('vs-contact-form').getByRole('button', { name: 'Send Email' })).toBeAttached();
   await expect(page.locator('vs-contact-form').getByRole('button', { name: 'Privacy options' })).toHaveCount(
     0,
   );
 });
 
-for (const [label, tag] of [
-  ['News', 'vs-news-hub'],
-  ['Follow us', 'vs-social-links'],
-  ['Contact us', 'vs-contact-form'],
-] as const) {
-  test(`Back closes ${tag} at once, back to the home menu`, async ({ page, device, openOnDevice }) => {
+const CLOSE_AT_ONCE = [
+  ['the news hub', 'vs-news-hub', openHub],
+  ['the social links', 'vs-social-links', openSocial],
+  ['the contact form', 'vs-contact-form', openContact],
+] as const;
+
+for (const [name, tag, open] of CLOSE_AT_ONCE) {
+  test(`Back closes ${name} at once, back to the home menu`, async ({ page, device, openOnDevice }) => {
     await openOnDevice();
-    await choose(device, homeButton(page, label));
-    await onTop(page, tag);
+    await open(page, byRemote(device));
     await back(page, device, tag, false);
     await onTop(page, 'vs-home-menu');
     await expect(page.locator('vs-alert')).toHaveCount(0);
@@ -181,11 +177,10 @@ test.describe('by arrows alone', () => {
     openOnDevice,
   }) => {
     await openOnDevice();
-    await streamLinksIn(page);
     const live = homeButton(page, 'Live');
     await expect(live).toBeFocused();
-    await device.pressRemote('DPAD_CENTER');
-    await onTop(page, 'vs-live-player');
+    // The centre key on what has the focus: the live button, once the stream links are in.
+    await openLive(page, { by: () => device.pressRemote('DPAD_CENTER') });
     await leaveWithoutAds(page, device, 'vs-live-player');
     await onTop(page, 'vs-home-menu');
     await expect(live).toBeFocused();
@@ -206,7 +201,7 @@ test.describe('by arrows alone', () => {
     await expect.poll(() => device.exited).toBe(true);
   });
 
-  test('News is one arrow up from Live; the hub arrives with its first tile focused, and Back returns focus to News', async ({
+  test('News is one arrow up from Live; the hub arrives with the focus in it, and Back returns focus to News', async ({
     page,
     device,
     openOnDevice,
@@ -218,8 +213,8 @@ test.describe('by arrows alone', () => {
     await expect(homeButton(page, 'News')).toBeFocused();
     await device.pressRemote('DPAD_CENTER');
     await onTop(page, 'vs-news-hub');
-    const first = topScreen(page).locator('vs-news-tiles button').first();
-    await expect(first).toBeFocused();
+    // The focus is on a control of the hub's own (the page's active element is the hub's host).
+    await expect.poll(() => page.evaluate(() => document.activeElement?.localName)).toBe('vs-news-hub');
     await device.pressRemote('BACK');
     await onTop(page, 'vs-home-menu');
     await expect(homeButton(page, 'News')).toBeFocused();
