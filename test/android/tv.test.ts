@@ -1,12 +1,16 @@
 // The Android build on a television: the manifest lets Android TV list and install the app (a banner
 // for the TV launcher, its launcher category, no touchscreen required) and the UI mode plugin meets
 // the page's wrapper. No Android SDK is here, so the manifest is read as XML, not merged or built.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tvBanner } from '../../assets/artwork.ts';
-import { pluginAndWrapper } from '../support/java.ts';
+import { allowJavaTime, compileHarness, hasJavac, pluginAndWrapper } from '../support/java.ts';
+
+allowJavaTime();
 
 const root = join(import.meta.dirname, '..', '..');
 const res = join(root, 'android/app/src/main/res');
@@ -93,10 +97,30 @@ describe('the UI mode plugin and the page', () => {
     expect(javaName).toBe(wrapperName);
     expect(javaMethods).toEqual(['current']);
     expect(wrapper).toContain('current(): Promise<{ television: boolean }>;');
-    expect(plugin).toContain('new JSObject().put("television", television)');
-    expect(plugin).toContain('getCurrentModeType() == Configuration.UI_MODE_TYPE_TELEVISION');
     expect(read('android/app/src/main/java/com/quillrest/velmora/MainActivity.java')).toContain(
       'registerPlugin(UiModePlugin.class);',
     );
+  });
+});
+
+describe.skipIf(!hasJavac)('the UI mode plugin, run on the JDK (skipped where javac is absent)', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'ui-mode-'));
+  beforeAll(() => {
+    compileHarness(folder);
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  // Configuration.UI_MODE_TYPE_*: 1 normal, 4 television, 6 watch; "none" is a context without the service.
+  it.each([
+    ['a phone or tablet', '1', false],
+    ['a television', '4', true],
+    ['a watch', '6', false],
+    ['no UI mode service', 'none', false],
+  ])('%s: television %s', (_, mode, television) => {
+    const run = spawnSync('java', ['-cp', folder, 'com.quillrest.velmora.harness.UiModeHarness', mode], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual({ television });
   });
 });
