@@ -49,7 +49,9 @@ export const test = base.extend<DeviceFixtures>({
  * AwSettings starts with mSpatialNavigationEnabled = !hasSystemFeature(FEATURE_TOUCHSCREEN)
  * (android_webview/java/src/org/chromium/android_webview/AwSettings.java), Blink's
  * spatialNavigationEnabled setting, which Chromium's --enable-spatial-navigation switch turns on
- * here. Blink runs it only as an arrow key's default action, after the page's own handlers.
+ * here. (AwContents turns it on too at the first D-pad key event on any device, a keyboard's arrows
+ * included: its ImeEventObserver calls setSpatialNavigationEnabled(true) when isDpadEvent.) Blink
+ * runs it only as an arrow key's default action, after the page's own handlers.
  * Each file that uses it runs in workers of its own, since the switch is the browser's.
  */
 export const TV_PROFILE = {
