@@ -367,3 +367,22 @@ export function launchScreen(width: number, height: number): Drawing {
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${placed(stadiumBackground(), 0, 0, width, height, true)}${placed(art, (width - artWidth) / 2, (height - artHeight) / 2, artWidth, artHeight, false)}</svg>`,
   };
 }
+
+/** The TV launcher's banner, 320 x 180 at xhdpi as Android TV asks: the ball and the app's name. */
+export function tvBanner(): Drawing {
+  const width = 320;
+  const height = 180;
+  const defs = `<linearGradient id="floor" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${NAVY}"/><stop offset="1" stop-color="#123a52"/>
+    </linearGradient>`;
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="url(#floor)"/>
+    <rect y="${height - 14}" width="${width}" height="14" fill="${GREEN}"/>
+    ${emblem(60, 80, 38)}
+    ${text(204, 86, 34, 'VELMORA', 'letter-spacing="1"')}
+    ${text(204, 120, 24, 'SPORTS', 'letter-spacing="6"', GOLD)}`,
+    defs,
+  );
+}

@@ -1,11 +1,12 @@
 // `npm run assets`: renders every drawing of assets/artwork.ts to public/imges/<name>.png with the
 // installed Chromium, transparent where the drawing leaves the canvas empty, and the Android
-// launcher icons and launch screens at the sizes the Android project already has.
+// launcher icons and launch screens at the sizes the Android project already has, and the TV
+// launcher's banner.
 import { access, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { type Drawing, drawings, launcherIcon, launchScreen } from '../assets/artwork.ts';
+import { type Drawing, drawings, launcherIcon, launchScreen, tvBanner } from '../assets/artwork.ts';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,14 +18,20 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Every launcher icon and launch screen of the Android project, drawn at its current size. */
+/** Where the manifest's android:banner points: an xhdpi drawing, the one size Android TV asks for. */
+const TV_BANNER = join('drawable-xhdpi', 'banner.png');
+
+/**
+ * Every launcher icon and launch screen of the Android project, drawn at its current size, and the
+ * TV banner.
+ */
 async function androidDrawings(): Promise<[string, Drawing][]> {
   try {
     await access(androidRes);
   } catch {
     return [];
   }
-  const found: [string, Drawing][] = [];
+  const found: [string, Drawing][] = [[join(androidRes, TV_BANNER), tvBanner()]];
   for (const dir of (await readdir(androidRes)).sort()) {
     for (const file of [
       'ic_launcher.png',
@@ -82,6 +89,7 @@ try {
   }
   if (only.length === 0 || only.includes('android')) {
     for (const [path, drawing] of await androidDrawings()) {
+      await mkdir(dirname(path), { recursive: true });
       const bytes = await render(path, drawing);
       console.log(`${path.slice(root.length + 1)} ${drawing.width}x${drawing.height} ${bytes} bytes`);
     }

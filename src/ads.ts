@@ -6,8 +6,21 @@ import { platform } from './platform/index.ts';
 import type { BannerAnchor } from './platform/types.ts';
 import { nav } from './ui/navigator.ts';
 
-/** Sets up the ad service and fresh ads; each content screen calls this when it opens. */
+/**
+ * Whether the app asks for ads at all. Google's Mobile Ads SDK does not support Android TV, so on a
+ * television no ad is asked for and, since the consent step comes only with a first ad request, no
+ * consent form shows either. The back rules then run as with no fill: no interstitial to show.
+ */
+function adsOnThisDevice(): boolean {
+  return !platform().uiMode.television;
+}
+
+/**
+ * Sets up the ad service and fresh ads; each content screen calls this when it opens. On a
+ * television it asks nothing, and no ads exist to load or show later.
+ */
 export function prepareAds(): void {
+  if (!adsOnThisDevice()) return;
   platform().ads.initialize(Global.AppId);
   const banner = Global.buildBanner();
   banner.load();

@@ -245,6 +245,42 @@ describe('the screens that carry ads', () => {
     },
   );
 
+  describe('on a television', () => {
+    beforeEach(() => {
+      device.uiMode.television = true;
+    });
+
+    it.each(rows)(
+      '$screen: nothing is asked of the ad service; the first back keeps the screen, the second closes $closes',
+      async (row) => {
+        const from = device.calls.length;
+        const screen = await openScreen(row);
+        screen.requestUpdate();
+        await screen.updateComplete;
+        await nav.back();
+        expect(nav.top).toBe(screen);
+        expect(nav.depth).toBe(4);
+        await nav.back();
+        expect(nav.depth).toBe(4 - row.closes);
+        expect(adCallsSince(from)).toEqual([]);
+        expect(device.adsMade).toEqual([]);
+      },
+    );
+
+    it("the AFCON page's app-wide count still counts: a later visit closes at the first back", async () => {
+      const afcon = rows[1]!;
+      await openScreen(afcon);
+      await nav.back();
+      await nav.back();
+      expect(Global.counter).toBe(1);
+      const depth = nav.depth;
+      await openScreen(afcon);
+      await nav.back();
+      expect(nav.depth).toBe(depth);
+      expect(adCallsSince(0)).toEqual([]);
+    });
+  });
+
   it('only the AFCON page raises the app-wide count, and any later AFCON page closes at once', async () => {
     const [live, afcon, fifa, list] = rows as [Row, Row, Row, Row];
     for (const row of [live, fifa, list]) {

@@ -254,9 +254,12 @@ export async function segmentsPublished(channel: ChannelClient, segments: number
 interface How {
   /** By a finger at the control's place, rather than a click. */
   tap?: boolean;
+  /** By a way of the test's own, such as a remote's keys; before `tap`. */
+  by?: (control: Locator) => Promise<void>;
 }
 
 function press(control: Locator, how: How): Promise<void> {
+  if (how.by) return how.by(control);
   return how.tap ? tapAt(control) : control.click();
 }
 

@@ -22,7 +22,7 @@ function isNativeShell(): boolean {
 export async function loadPlatform(): Promise<Platform> {
   if (current) return current;
   const chosen = isNativeShell()
-    ? (await import('./native/index.ts')).nativePlatform()
+    ? await (await import('./native/index.ts')).nativePlatform()
     : (await import('./web/index.ts')).webPlatform();
   // A platform set meanwhile (a test's) stays.
   current ??= chosen;

@@ -97,6 +97,15 @@ export interface LifecyclePort {
   exit(status: number): void;
 }
 
+/**
+ * The kind of device the app runs on, as the platform's UI mode says (Android's
+ * UiModeManager.getCurrentModeType). Read once, before the app starts: it does not change in a run.
+ */
+export interface UiModePort {
+  /** A television, held by a remote; never so in a browser. */
+  readonly television: boolean;
+}
+
 export interface LogPort {
   /** One line to the device log. */
   line(text: string): void;
@@ -159,5 +168,6 @@ export interface Platform {
   pictureInPicture: PictureInPicturePort;
   lifecycle: LifecyclePort;
   ads: AdsPort;
+  uiMode: UiModePort;
   log: LogPort;
 }

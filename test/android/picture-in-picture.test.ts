@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowJavaTime, compileHarness, hasJavac } from '../support/java.ts';
+import { allowJavaTime, compileHarness, hasJavac, pluginAndWrapper } from '../support/java.ts';
 
 allowJavaTime();
 
@@ -20,12 +20,8 @@ const wrapper = read(join(root, 'src/platform/native/picture-in-picture.ts'));
 
 describe('the plugin and the page', () => {
   it("meet by one name, one method with one boolean, and one event carrying the port's states", () => {
-    expect(/@CapacitorPlugin\(name = "(\w+)"\)/.exec(plugin)?.[1]).toBe(
-      /registerPlugin<\w+>\('(\w+)'\)/.exec(wrapper)?.[1],
-    );
-    const javaMethods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map(
-      (m) => m[1],
-    );
+    const { javaName, wrapperName, javaMethods } = pluginAndWrapper(plugin, wrapper);
+    expect(javaName).toBe(wrapperName);
     expect(javaMethods).toEqual(['setAllowed']);
     expect(plugin).toContain('call.getBoolean("allowed")');
     expect(wrapper).toMatch(/setAllowed\(options: \{ allowed: boolean \}\): Promise<void>;/);

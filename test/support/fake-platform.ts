@@ -40,6 +40,8 @@ export interface FakePlatform extends Platform {
   exitStatus: number | undefined;
   /** Every ad created, oldest first. */
   adsMade: FakeAd[];
+  /** The device's UI mode; a test sets `television` before the app reads it. */
+  uiMode: { television: boolean };
   /** The window becomes `state`, as the platform reports it. */
   changeWindow(state: SmallWindowState): void;
   /** How many listen for changes of the window now. */
@@ -162,6 +164,7 @@ export function fakePlatform(): FakePlatform {
         };
       },
     },
+    uiMode: { television: false },
     log: {
       line(text) {
         fake.logLines.push(text);

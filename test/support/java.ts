@@ -19,3 +19,12 @@ export function compileHarness(folder: string): void {
 export function allowJavaTime(): void {
   vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 }
+
+/** A Capacitor plugin's id and methods as its Java declares them, and the id its page wrapper registers. */
+export function pluginAndWrapper(java: string, wrapper: string) {
+  return {
+    javaName: /@CapacitorPlugin\(name = "(\w+)"\)/.exec(java)?.[1],
+    wrapperName: /registerPlugin<\w+>\('(\w+)'\)/.exec(wrapper)?.[1],
+    javaMethods: [...java.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]),
+  };
+}

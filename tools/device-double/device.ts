@@ -59,7 +59,31 @@ export const AD_EVENTS = {
  */
 export type ConsentCase = 'not-required' | 'required' | 'obtained' | 'denied' | 'fails';
 
+/**
+ * The keys of a TV remote, as Android's KeyEvent names them. The web view hands the D-pad to the
+ * page; Chromium's KeyboardCodeFromAndroidKeyCode (ui/events/keycodes/keyboard_code_conversion_android.cc)
+ * turns DPAD_CENTER, like ENTER, into VKEY_RETURN, so the page hears "Enter". BACK never reaches the
+ * page: ContentUiEventHandler.dispatchKeyEvent leaves it to the app (shouldPropagateKeyEvent), the
+ * activity's OnBackPressedDispatcher runs AppPlugin's OnBackPressedCallback, and the page hears
+ * Capacitor's backButton event.
+ */
+export type RemoteKey = 'DPAD_UP' | 'DPAD_DOWN' | 'DPAD_LEFT' | 'DPAD_RIGHT' | 'DPAD_CENTER' | 'BACK';
+
+/** The DOM key each remote key reaches the page as. */
+const REMOTE_KEYS: Record<Exclude<RemoteKey, 'BACK'>, string> = {
+  DPAD_UP: 'ArrowUp',
+  DPAD_DOWN: 'ArrowDown',
+  DPAD_LEFT: 'ArrowLeft',
+  DPAD_RIGHT: 'ArrowRight',
+  DPAD_CENTER: 'Enter',
+};
+
 export interface DeviceOptions {
+  /**
+   * UiModeManager.getCurrentModeType() says UI_MODE_TYPE_TELEVISION (an Android TV), which the app's
+   * own UiModePlugin answers; false unless said.
+   */
+  television?: boolean;
   /** The ad service fills every request (true) or none (false). */
   adFill?: boolean;
   /** The consent answer; `not-required` unless said. */
@@ -140,6 +164,7 @@ export class DeviceDouble {
     this.page = page;
     this.origin = origin;
     this.options = {
+      television: false,
       adFill: true,
       consent: 'not-required',
       installed: [],
@@ -192,6 +217,12 @@ export class DeviceDouble {
   async pressBack(): Promise<void> {
     const heard = await this.notify('App', 'backButton', { canGoBack: false });
     if (heard === 0) await this.page.goBack().catch(() => {});
+  }
+
+  /** One press of a remote's key, down and up, as the web view passes it on. */
+  async pressRemote(key: RemoteKey): Promise<void> {
+    if (key === 'BACK') await this.pressBack();
+    else await this.page.keyboard.press(REMOTE_KEYS[key]);
   }
 
   /** The system's network changes (NetworkPlugin's networkStatusChange). */
@@ -374,6 +405,10 @@ export class DeviceDouble {
         allowAll() {
           device.orientation = 'all';
         },
+      },
+      AppUiMode: {
+        // UiModePlugin.current: UiModeManager.getCurrentModeType() == UI_MODE_TYPE_TELEVISION.
+        current: () => ({ television: device.options.television }),
       },
       AppPictureInPicture: {
         // PictureInPicturePlugin.setAllowed: without a boolean "allowed" the call is rejected.

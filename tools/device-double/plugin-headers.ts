@@ -34,6 +34,7 @@ export const PLUGIN_SOURCES: readonly string[] = [
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/OrientationPlugin.java'),
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/AppHttpPlugin.java'),
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/PictureInPicturePlugin.java'),
+  join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/UiModePlugin.java'),
 ];
 
 export interface PluginHeader {

@@ -20,6 +20,7 @@ import { nativeAds, setBannerHidden } from './ads.ts';
 import { nativeHttp } from './http.ts';
 import { AppOrientation } from './orientation.ts';
 import { nativePictureInPicture } from './picture-in-picture.ts';
+import { readUiMode } from './ui-mode.ts';
 
 function connectionOf(status: ConnectionStatus): ConnectionType {
   switch (status.connectionType) {
@@ -120,7 +121,9 @@ export const nativeLog: LogPort = {
   },
 };
 
-export function nativePlatform(): Platform {
+/** The Android adapters; the UI mode is asked once, here, before the app starts. */
+export async function nativePlatform(): Promise<Platform> {
+  const uiMode = await readUiMode();
   // The banner is a native view over the page: it leaves the small window here, for every screen.
   nativePictureInPicture.onChange((state) => setBannerHidden(state === 'small'));
   return {
@@ -133,6 +136,7 @@ export function nativePlatform(): Platform {
     pictureInPicture: nativePictureInPicture,
     lifecycle: nativeLifecycle,
     ads: nativeAds,
+    uiMode,
     log: nativeLog,
   };
 }

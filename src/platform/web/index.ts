@@ -255,6 +255,8 @@ export function webPlatform(): Platform {
     pictureInPicture: webPictureInPicture,
     lifecycle: webLifecycle,
     ads: webAds,
+    // A browser is never a television's app, whatever screen it is on.
+    uiMode: { television: false },
     log: webLog,
   };
 }

@@ -9,6 +9,7 @@ const plugins = vi.hoisted(() => ({
   App: { addListener: vi.fn(), exitApp: vi.fn() },
   SystemBars: { hide: vi.fn(), show: vi.fn() },
   AppOrientation: { lockLandscape: vi.fn(), allowAll: vi.fn() },
+  AppUiMode: { current: vi.fn() },
   /** What registerPlugin hands out for a name the Android side does not declare. */
   unknownPlugin: { lockLandscape: vi.fn(), allowAll: vi.fn(), addListener: vi.fn() },
 }));
@@ -23,7 +24,11 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   SystemBars: plugins.SystemBars,
   registerPlugin: (name: string) =>
-    name === 'AppOrientation' ? plugins.AppOrientation : plugins.unknownPlugin,
+    name === 'AppOrientation'
+      ? plugins.AppOrientation
+      : name === 'AppUiMode'
+        ? plugins.AppUiMode
+        : plugins.unknownPlugin,
 }));
 
 const {
@@ -263,6 +268,20 @@ describe('log', () => {
   });
 });
 
+describe('UI mode', () => {
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the plugin says television', async () => ({ television: true }), true],
+    ['the plugin says otherwise', async () => ({ television: false }), false],
+    ['the plugin fails', async () => Promise.reject(failure), false],
+    ['the plugin answers nothing of use', async () => ({ television: 'yes' }), false],
+  ])('%s: television is %s, asked once', async (_, answer, television) => {
+    plugins.AppUiMode.current.mockImplementation(answer);
+    const { readUiMode } = await import('../../../src/platform/native/ui-mode.ts');
+    expect(await readUiMode()).toEqual({ television });
+    expect(plugins.AppUiMode.current).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the adapters loaded at start', () => {
   type Bridge = { isNativePlatform?: () => boolean };
   const global = globalThis as { Capacitor?: Bridge };
@@ -292,8 +311,15 @@ describe('the adapters loaded at start', () => {
     expect(() => platform()).toThrow(/before it was loaded/);
     const loaded = await loadPlatform();
     expect(loaded.log).toBe(expected === 'native' ? native.nativeLog : web.webLog);
+    expect(loaded.uiMode).toEqual({ television: false });
     expect(platform()).toBe(loaded);
     expect(await loadPlatform()).toBe(loaded);
+  });
+
+  it("the Android adapters carry the device's UI mode, read before the platform is in place", async () => {
+    plugins.AppUiMode.current.mockResolvedValue({ television: true });
+    const { loadPlatform } = await freshPlatform({ isNativePlatform: () => true });
+    expect((await loadPlatform()).uiMode).toEqual({ television: true });
   });
 
   it('keeps a platform a test set while the adapters were loading', async () => {

@@ -31,6 +31,13 @@ public class JSObject extends JSONObject {
         return this;
     }
 
+    public JSObject put(String key, boolean value) {
+        try {
+            super.put(key, value);
+        } catch (JSONException ex) {}
+        return this;
+    }
+
     public JSObject put(String key, String value) {
         try {
             super.put(key, value);

@@ -1,3 +1,5 @@
 package android.content.res;
 
-public final class Configuration {}
+public final class Configuration {
+    public static final int UI_MODE_TYPE_TELEVISION = 4;
+}

@@ -49,4 +49,9 @@ public class AppCompatActivity extends Context {
 
     @Override
     public void startActivity(Intent intent) {}
+
+    @Override
+    public Object getSystemService(String name) {
+        return null;
+    }
 }
