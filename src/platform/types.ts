@@ -106,6 +106,19 @@ export interface UiModePort {
   readonly television: boolean;
 }
 
+/** The viewer's captions setting on the device. */
+export interface CaptionSetting {
+  /** Captions are wanted wherever a video has them. */
+  on: boolean;
+  /** The language asked for there, as a BCP 47 tag; null for the device's own. */
+  language: string | null;
+}
+
+export interface CaptioningPort {
+  /** The setting as it stands now (it may change while the app runs); off where there is none. */
+  setting(): Promise<CaptionSetting>;
+}
+
 export interface LogPort {
   /** One line to the device log. */
   line(text: string): void;
@@ -169,5 +182,6 @@ export interface Platform {
   lifecycle: LifecyclePort;
   ads: AdsPort;
   uiMode: UiModePort;
+  captioning: CaptioningPort;
   log: LogPort;
 }

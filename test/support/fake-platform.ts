@@ -4,6 +4,7 @@ import type {
   AdListener,
   AdSize,
   AdTargeting,
+  CaptionSetting,
   ConnectionType,
   Platform,
   SmallWindowState,
@@ -42,6 +43,8 @@ export interface FakePlatform extends Platform {
   adsMade: FakeAd[];
   /** The device's UI mode; a test sets `television` before the app reads it. */
   uiMode: { television: boolean };
+  /** The device's captions setting, as the captioning port answers it from now on. */
+  captionSetting: CaptionSetting;
   /** The window becomes `state`, as the platform reports it. */
   changeWindow(state: SmallWindowState): void;
   /** How many listen for changes of the window now. */
@@ -165,6 +168,13 @@ export function fakePlatform(): FakePlatform {
       },
     },
     uiMode: { television: false },
+    captionSetting: { on: false, language: null },
+    captioning: {
+      async setting() {
+        fake.calls.push('captioning.setting');
+        return { ...fake.captionSetting };
+      },
+    },
     log: {
       line(text) {
         fake.logLines.push(text);

@@ -138,6 +138,8 @@ export class DeviceDouble {
   interstitial: { ready: boolean; showing: boolean } = { ready: false, showing: false };
   /** The page's word to PictureInPicturePlugin, and whether the app is in its small window. */
   pictureInPicture = { allowed: false, small: false };
+  /** Settings' caption preferences: on or off, and the language chosen there (null for "Default"). */
+  captions: { on: boolean; language: string | null } = { on: false, language: null };
   /** The consent answer from now on; a test may change it between two requests. */
   consent: ConsentCase;
   exited = false;
@@ -404,6 +406,14 @@ export class DeviceDouble {
         },
         allowAll() {
           device.orientation = 'all';
+        },
+      },
+      AppCaptioning: {
+        // CaptioningPlugin.current: CaptioningManager.isEnabled() and, unless Settings says
+        // "Default", getLocale().toLanguageTag().
+        current: () => {
+          const { on, language } = device.captions;
+          return language === null ? { enabled: on } : { enabled: on, language };
         },
       },
       AppUiMode: {

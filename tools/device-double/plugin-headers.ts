@@ -35,6 +35,7 @@ export const PLUGIN_SOURCES: readonly string[] = [
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/AppHttpPlugin.java'),
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/PictureInPicturePlugin.java'),
   join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/UiModePlugin.java'),
+  join(ROOT, 'android/app/src/main/java/com/quillrest/velmora/CaptioningPlugin.java'),
 ];
 
 export interface PluginHeader {

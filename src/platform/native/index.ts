@@ -17,6 +17,7 @@ import type {
   StorePort,
 } from '../types.ts';
 import { nativeAds, setBannerHidden } from './ads.ts';
+import { nativeCaptioning } from './captioning.ts';
 import { nativeHttp } from './http.ts';
 import { AppOrientation } from './orientation.ts';
 import { nativePictureInPicture } from './picture-in-picture.ts';
@@ -137,6 +138,7 @@ export async function nativePlatform(): Promise<Platform> {
     lifecycle: nativeLifecycle,
     ads: nativeAds,
     uiMode,
+    captioning: nativeCaptioning,
     log: nativeLog,
   };
 }

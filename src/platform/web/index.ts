@@ -6,6 +6,7 @@ import { logText } from '../../log/log-text.ts';
 import { AnswerTooLarge, BODY_BOUND } from '../body-bound.ts';
 import type {
   AppsPort,
+  CaptioningPort,
   ConnectionType,
   ConnectivityPort,
   DisplayPort,
@@ -244,6 +245,16 @@ export const webHttp: HttpPort = {
   },
 };
 
+/**
+ * A page cannot read the system's captions setting (no browser exposes it), so captions start off
+ * and the viewer turns them on in the player.
+ */
+export const webCaptioning: CaptioningPort = {
+  async setting() {
+    return { on: false, language: null };
+  },
+};
+
 export function webPlatform(): Platform {
   return {
     connectivity: webConnectivity,
@@ -257,6 +268,7 @@ export function webPlatform(): Platform {
     ads: webAds,
     // A browser is never a television's app, whatever screen it is on.
     uiMode: { television: false },
+    captioning: webCaptioning,
     log: webLog,
   };
 }

@@ -10,6 +10,7 @@ const plugins = vi.hoisted(() => ({
   SystemBars: { hide: vi.fn(), show: vi.fn() },
   AppOrientation: { lockLandscape: vi.fn(), allowAll: vi.fn() },
   AppUiMode: { current: vi.fn() },
+  AppCaptioning: { current: vi.fn() },
   /** What registerPlugin hands out for a name the Android side does not declare. */
   unknownPlugin: { lockLandscape: vi.fn(), allowAll: vi.fn(), addListener: vi.fn() },
 }));
@@ -28,7 +29,9 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
       ? plugins.AppOrientation
       : name === 'AppUiMode'
         ? plugins.AppUiMode
-        : plugins.unknownPlugin,
+        : name === 'AppCaptioning'
+          ? plugins.AppCaptioning
+          : plugins.unknownPlugin,
 }));
 
 const {
@@ -279,6 +282,23 @@ describe('UI mode', () => {
     const { readUiMode } = await import('../../../src/platform/native/ui-mode.ts');
     expect(await readUiMode()).toEqual({ television });
     expect(plugins.AppUiMode.current).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('captioning', () => {
+  it.each<[string, () => Promise<unknown>, { on: boolean; language: string | null }]>([
+    ['on, in French', async () => ({ enabled: true, language: 'fr-FR' }), { on: true, language: 'fr-FR' }],
+    ['on, the language left at Default', async () => ({ enabled: true }), { on: true, language: null }],
+    ['off', async () => ({ enabled: false, language: 'en' }), { on: false, language: 'en' }],
+    ['a plugin that fails', async () => Promise.reject(failure), { on: false, language: null }],
+    ['an answer of no use', async () => ({ enabled: 'yes', language: 4 }), { on: false, language: null }],
+  ])('%s: the setting is asked afresh each time', async (_, answer, setting) => {
+    plugins.AppCaptioning.current.mockReset();
+    plugins.AppCaptioning.current.mockImplementation(answer);
+    const { nativeCaptioning } = await import('../../../src/platform/native/captioning.ts');
+    expect(await nativeCaptioning.setting()).toEqual(setting);
+    expect(await nativeCaptioning.setting()).toEqual(setting);
+    expect(plugins.AppCaptioning.current).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -4,6 +4,7 @@ import android.content.pm.PackageManager;
 
 public abstract class Context {
     public static final String UI_MODE_SERVICE = "uimode";
+    public static final String CAPTIONING_SERVICE = "captioning";
 
     public abstract void startActivity(Intent intent);
 

@@ -2,10 +2,6 @@ package com.quillrest.velmora.harness;
 
 import android.app.UiModeManager;
 import android.content.Context;
-import android.content.Intent;
-import android.content.pm.PackageManager;
-import com.getcapacitor.JSObject;
-import com.getcapacitor.PluginCall;
 import com.quillrest.velmora.UiModePlugin;
 
 /**
@@ -26,38 +22,13 @@ public final class UiModeHarness {
                     return Integer.parseInt(args[0]);
                 }
             };
-        Context context = new Context() {
-            @Override
-            public void startActivity(Intent intent) {}
-
-            @Override
-            public PackageManager getPackageManager() {
-                return null;
-            }
-
-            @Override
-            public Object getSystemService(String name) {
-                return Context.UI_MODE_SERVICE.equals(name) ? manager : null;
-            }
-        };
+        Context context = Plugins.contextWith(Context.UI_MODE_SERVICE, manager);
         UiModePlugin plugin = new UiModePlugin() {
             @Override
             public Context getContext() {
                 return context;
             }
         };
-        plugin.current(
-            new PluginCall(null, "AppUiMode", "1", "current", new JSObject()) {
-                @Override
-                public void resolve(JSObject answer) {
-                    System.out.println(answer);
-                }
-
-                @Override
-                public void reject(String message) {
-                    System.out.println("rejected " + message);
-                }
-            }
-        );
+        plugin.current(Plugins.printingCall("AppUiMode", "current"));
     }
 }

@@ -21,6 +21,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppHttpPlugin.class);
         registerPlugin(PictureInPicturePlugin.class);
         registerPlugin(UiModePlugin.class);
+        registerPlugin(CaptioningPlugin.class);
         super.onCreate(savedInstanceState);
         // No bridge when the device has no usable web view (Capacitor then shows its own notice).
         if (bridge == null) return;
