@@ -48,3 +48,9 @@ export const enterFullScreenIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="tru
 
 /** The video player's exit-full-screen button: four corners pointing in. */
 export const exitFullScreenIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z"/></svg>`;
+
+/** The player's captions control: a screen with two lines of text. */
+export const captionsIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M19 4H5a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 14H5V6h14v12zM7 15h4v-2H7v2zm6 0h4v-2h-4v2zm-6-4h10V9H7v2z"/></svg>`;
+
+/** The player's commentary control: a speech bubble with lines of talk. */
+export const commentaryIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zm0 14H5.17L4 17.17V4h16v12zM6 12h8v2H6v-2zm0-3h12v2H6V9zm0-3h12v2H6V6z"/></svg>`;
