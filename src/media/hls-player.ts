@@ -18,6 +18,7 @@ import { logTooLarge } from '../platform/log.ts';
 import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
 import { followingMoves } from './moved-parts.ts';
 import { CONNECTION_WAIT_MS, qualityCap } from './stream-quality.ts';
+import { StreamRenditions } from './stream-renditions.ts';
 
 export { Hls };
 
@@ -42,8 +43,17 @@ export function newPlayer(pace: () => number): Hls {
     // a 640 x 360 player at two device pixels to the pixel would still get 1920 x 1080.
     capLevelToPlayerSize: false,
   });
+  // Before the quality fitting: its first load must find the starting commentary chosen.
+  renditions.set(hls, new StreamRenditions(hls));
   fitQuality(hls, platform().connectivity);
   return hls;
+}
+
+const renditions = new WeakMap<Hls, StreamRenditions>();
+
+/** The commentaries and captions of a player made by `newPlayer`. */
+export function renditionsOf(hls: Hls): StreamRenditions {
+  return renditions.get(hls)!;
 }
 
 /**

@@ -7,6 +7,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { whenIdle } from '../lib/idle.ts';
+import type { StreamRenditions } from './stream-renditions.ts';
 
 /** The chunk with hls.js, which makes its players. */
 type HlsModule = typeof import('./hls-player.ts');
@@ -79,6 +80,8 @@ interface StreamSourceEvents {
   failed(description: string): void;
   /** The stream dropped; it is being brought back. */
   recovering(): void;
+  /** The stream's commentaries and captions, once it plays through hls.js. */
+  renditions?(renditions: StreamRenditions): void;
 }
 
 /** The wait before the `attempt`-th recovery in a row (0 for the first). */
@@ -178,6 +181,7 @@ export class StreamSource {
         this.mediaFailures = 0;
         this.networkDrops = 0;
       });
+      this.events.renditions?.(module.renditionsOf(hls));
       hls.loadSource(this.address);
       hls.attachMedia(this.video);
     } else if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {

@@ -9,6 +9,8 @@ export const videoViewStyles = css`
     overflow: hidden;
     color: #fff;
     user-select: none;
+    /* The captions and the rendition lists are sized by the picture's height. */
+    container-type: size;
   }
   /*
    * Over the whole screen, whatever the page around gives the element: where the platform has no
@@ -57,6 +59,16 @@ export const videoViewStyles = css`
     padding-left: calc(var(--edge) + env(safe-area-inset-left, 0px));
     padding-right: calc(var(--edge) + env(safe-area-inset-right, 0px));
     padding-bottom: calc(var(--edge) + env(safe-area-inset-bottom, 0px));
+  }
+  /* The bar's height (48 px targets, 8 px above, the 12 px edge below) and a little air. */
+  vs-caption-cues.lifted {
+    --cues-lift: 72px;
+  }
+  :host([full]) vs-caption-cues.lifted {
+    --cues-lift: calc(72px + env(safe-area-inset-bottom, 0px));
+  }
+  .bar {
+    --rendition-list-room: calc(100cqh - 84px);
   }
   .bar.hidden {
     opacity: 0;

@@ -6,13 +6,17 @@
 // `FullScreenRequest`, and the screen sets `full` (and `small`, for the small window) as it decides.
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
 // plays, that leaving the app may carry the picture on in a small window.
-import { html, LitElement } from 'lit';
+import { html, LitElement, type SVGTemplateResult } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { isWebAddress } from '../lib/web-address.ts';
+import type { RenditionChoices, StreamRenditions } from '../media/stream-renditions.ts';
 import { StreamSource } from '../media/stream-source.ts';
 import { platform } from '../platform/index.ts';
 import { logLine } from '../platform/log.ts';
+import './caption-cues.ts';
 import {
+  captionsIcon,
+  commentaryIcon,
   enterFullScreenIcon,
   exitFullScreenIcon,
   mutedIcon,
@@ -20,6 +24,9 @@ import {
   playIcon,
   volumeIcon,
 } from './icons.ts';
+import './rendition-menu.ts';
+import { renditionMenuStyles } from './rendition-menu.styles.ts';
+import type { RenditionPick } from './rendition-menu.ts';
 import { videoViewStyles } from './video-view.styles.ts';
 
 /** Controls hide themselves after this long while the video plays. */
@@ -84,9 +91,11 @@ export class VideoView extends LitElement {
     muted: { state: true },
     controlsShown: { state: true },
     error: { state: true },
+    choices: { state: true },
+    cueTrack: { state: true },
   };
 
-  static override styles = videoViewStyles;
+  static override styles = [videoViewStyles, renditionMenuStyles];
 
   /** The address to play. */
   declare src: string;
@@ -114,9 +123,14 @@ export class VideoView extends LitElement {
   private duration = 0;
   /** The player's description of why the stream cannot be played; empty while it can. */
   declare error: string;
+  /** The stream's commentaries and captions and those in use; none before it says. */
+  declare choices: RenditionChoices | undefined;
+  /** The captions track whose cues show over the picture; null while captions are off. */
+  declare cueTrack: TextTrack | null;
 
   private readonly video: HTMLVideoElement;
   private source: StreamSource | undefined;
+  private renditions: StreamRenditions | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the platform was told last of the small window; it starts from not allowed. */
   private smallWindowAllowed = false;
@@ -132,6 +146,8 @@ export class VideoView extends LitElement {
     this.muted = false;
     this.controlsShown = true;
     this.error = '';
+    this.choices = undefined;
+    this.cueTrack = null;
     const video = document.createElement('video');
     video.preload = 'auto';
     video.autoplay = false;
@@ -190,6 +206,15 @@ export class VideoView extends LitElement {
       recovering: () => {
         if (source === this.source) this.busy = true;
       },
+      renditions: (renditions) => {
+        if (source !== this.source) return;
+        this.renditions = renditions;
+        renditions.onChange = () => {
+          if (renditions !== this.renditions) return;
+          this.choices = renditions.choices;
+          this.cueTrack = renditions.cueTrack();
+        };
+      },
     });
     this.source = source;
     void source.open();
@@ -207,6 +232,9 @@ export class VideoView extends LitElement {
     this.hideTimer = undefined;
     const source = this.source;
     this.source = undefined;
+    if (this.renditions) this.renditions.onChange = undefined;
+    this.renditions = undefined;
+    this.cueTrack = null;
     source?.release();
     this.video.pause();
   }
@@ -262,13 +290,18 @@ export class VideoView extends LitElement {
     clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
-      if (!this.video.paused && !this.keyboardInBar()) this.controlsShown = false;
+      if (!this.video.paused && !this.keyboardInBar() && !this.listOpen()) this.controlsShown = false;
     }, CONTROLS_HIDE_MS);
   }
 
   /** A control has the focus from the keyboard (not from a tap): the controls stay while it does. */
   private keyboardInBar(): boolean {
     return this.renderRoot.querySelector('.bar :focus-visible') !== null;
+  }
+
+  /** A commentary or captions list is open: the bar stays up under it. */
+  private listOpen(): boolean {
+    return this.renderRoot.querySelector('vs-rendition-menu[open]') !== null;
   }
 
   private onBarFocusIn(): void {
@@ -310,6 +343,54 @@ export class VideoView extends LitElement {
     if (!this.video.paused) this.scheduleHide();
   }
 
+  private pickCommentary(pick: RenditionPick): void {
+    this.renditions?.chooseCommentary(pick.index);
+    if (!this.video.paused) this.scheduleHide();
+  }
+
+  private pickCaptions(pick: RenditionPick): void {
+    this.renditions?.chooseCaptions(pick.index);
+    if (!this.video.paused) this.scheduleHide();
+  }
+
+  /**
+   * The captions control where the stream has captions, and the commentary control where it has
+   * more than one commentary: a stream with neither has the bar it always had.
+   */
+  private renditionControls() {
+    const choices = this.choices;
+    if (!choices) return null;
+    const control = (
+      label: string,
+      icon: SVGTemplateResult,
+      options: RenditionChoices['commentaries'],
+      chosen: number,
+      offable: boolean,
+      picked: (pick: RenditionPick) => void,
+    ) =>
+      html`<vs-rendition-menu
+        .label=${label}
+        .icon=${icon}
+        .options=${options}
+        .chosen=${chosen}
+        .offable=${offable}
+        @rendition-pick=${picked}
+      ></vs-rendition-menu>`;
+    return html`${
+      choices.captions.length > 0
+        ? control('Captions', captionsIcon, choices.captions, choices.caption, true, (e) =>
+            this.pickCaptions(e),
+          )
+        : null
+    }${
+      choices.commentaries.length > 1
+        ? control('Commentary', commentaryIcon, choices.commentaries, choices.commentary, false, (e) =>
+            this.pickCommentary(e),
+          )
+        : null
+    }`;
+  }
+
   /** Asks the screen for the other mode; the button's look follows `full` once the screen sets it. */
   private toggleFull(): void {
     this.dispatchEvent(new FullScreenRequest(!this.full));
@@ -324,6 +405,10 @@ export class VideoView extends LitElement {
     return html`${this.video}
       <div class="surface" @click=${() => this.onSurfaceTap()}></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
+      <vs-caption-cues
+        class=${classMap({ lifted: this.controlsShown && !this.small })}
+        .track=${this.cueTrack}
+      ></vs-caption-cues>
       <div
         class="bar ${classMap({ hidden: !this.controlsShown })}"
         @focusin=${() => this.onBarFocusIn()}
@@ -338,6 +423,7 @@ export class VideoView extends LitElement {
         </button>
         <span class="time" aria-hidden="true"></span>
         <input type="range" aria-label="Progress" min="0" .step=${'any'} @input=${(e: Event) => this.seek(e)} />
+        ${this.renditionControls()}
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${this.muted ? mutedIcon : volumeIcon}
         </button>
