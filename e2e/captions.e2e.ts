@@ -17,6 +17,7 @@ import type { ChannelClient } from './support/channel-client.ts';
 import {
   barControl,
   barControls,
+  barUp,
   choice,
   choiceList,
   cueLines,
@@ -41,14 +42,6 @@ const listed = (page: Page) =>
         return `${words}${o.ariaPressed === 'true' ? ' *' : ''}`;
       }),
     );
-
-/** Shows the bar with a tap on the picture, if it has hidden itself. */
-async function barUp(page: Page): Promise<void> {
-  if (!(await bar(page).evaluate((b) => b.classList.contains('hidden')))) return;
-  const picture = await boxOf(liveVideo(page));
-  await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 3);
-  await expect(bar(page)).not.toHaveClass(/hidden/);
-}
 
 /** Offers the stream at `path` from the stream host and opens the player on it by touch, picture ready. */
 async function openOn(page: Page, openApp: () => Promise<void>, standIn: ChannelClient, path?: string) {
@@ -307,5 +300,24 @@ test.describe('on a 1280 x 720 TV, by keys', () => {
     // The next back press is the screen's first.
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toBeVisible();
+  });
+});
+
+test.describe('on a phone whose language is Twi', () => {
+  test.use({ viewport: { width: 915, height: 412 }, hasTouch: true, isMobile: true, locale: 'tw-GH' });
+
+  test('the stream starts with its Twi commentary, which it lets be chosen by language, and fetches no other', async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
+    expect(await page.evaluate(() => navigator.language)).toBe('tw-GH');
+    const host = await openOn(page, openApp, standIn);
+    await expect.poll(() => barControls(page)).toContain('Commentary: Twi');
+    await tapAt(barControl(page, 'Play'));
+    await segmentsArrive(standIn, host, 'audio/tw', 1);
+    const folders = await fetchedFolders(standIn, host);
+    expect(folders['audio/en']).toBeUndefined();
+    expect(Object.keys(folders).filter((f) => f.startsWith('subs/'))).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 // The stand-in's stream with two commentaries and captions, as the player's tests use it.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { STREAM_LINKS } from './app.ts';
+import { liveVideo, STREAM_LINKS } from './app.ts';
 import type { ChannelClient } from './channel-client.ts';
 import { requestsTo, streamHost } from './stream-host.ts';
+import { boxOf } from './touch.ts';
 
 /** The stream-link feed names `path` on the stand-in's stream host; answers that host. */
 export async function offerStream(standIn: ChannelClient, path = '/live/renditions.m3u8'): Promise<string> {
@@ -23,6 +24,15 @@ export function barControls(page: Page): Promise<string[]> {
         (c) => c.getAttribute('aria-label') ?? '',
       ),
     );
+}
+
+/** Shows the live player's bar with a tap on the picture, if it has hidden itself. */
+export async function barUp(page: Page): Promise<void> {
+  const bar = page.locator('vs-live-player vs-video-view .bar');
+  if (!(await bar.evaluate((b) => b.classList.contains('hidden')))) return;
+  const picture = await boxOf(liveVideo(page));
+  await page.touchscreen.tap(picture.x + picture.width / 2, picture.y + picture.height / 3);
+  await expect(bar).not.toHaveClass(/hidden/);
 }
 
 /** A control of the bar by the start of its name ("Captions", "Commentary"). */

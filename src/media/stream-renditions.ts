@@ -142,15 +142,13 @@ export class StreamRenditions {
    * event, after this listener): the commentary to start with is its preference, and captions
    * are off until the setting says otherwise, whatever the stream marks DEFAULT.
    */
-  private readonly onManifestParsed = (
-    _event: typeof Hls.Events.MANIFEST_PARSED,
-    data: { audioTracks: MediaPlaylist[]; subtitleTracks: MediaPlaylist[] },
-  ): void => {
-    const audio = data.audioTracks.map(renditionOf);
+  private readonly onManifestParsed = (): void => {
+    // hls.js's own listeners, which came first, have the stream's renditions in place by now.
+    const audio = this.hls.allAudioTracks.map(renditionOf);
     const start = audio[startingCommentary(audio, navigator.language)];
     this.hls.config.audioPreference = start && { name: start.name, lang: start.language || undefined };
     this.hls.subtitleTrack = -1;
-    if (this.setting) this.start(data.subtitleTracks);
+    if (this.setting) this.start(this.hls.allSubtitleTracks);
   };
 
   /** The captions to start with, once both the setting and the stream's captions are known. */

@@ -43,6 +43,11 @@ class FakeHls {
     LEVELS_UPDATED: 'hlsLevelsUpdated',
     MEDIA_ATTACHING: 'hlsMediaAttaching',
     MEDIA_DETACHING: 'hlsMediaDetaching',
+    MEDIA_ATTACHED: 'hlsMediaAttached',
+    AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated',
+    AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
+    SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated',
+    SUBTITLE_TRACK_SWITCH: 'hlsSubtitleTrackSwitch',
     DESTROYING: 'hlsDestroying',
   };
   static DefaultConfig = { loader: BaseLoader };
@@ -57,6 +62,14 @@ class FakeHls {
     { width: 854, height: 480 },
     { width: 1920, height: 1080 },
   ];
+  // A stream of one sound and no captions, as the quality stand-in's.
+  allAudioTracks = [];
+  audioTracks = [];
+  allSubtitleTracks = [];
+  subtitleTracks = [];
+  audioTrack = -1;
+  subtitleTrack = -1;
+  subtitleDisplay = true;
   private cap = -1;
   private start = -1;
   private readonly handlers = new Map<string, Handler[]>();
