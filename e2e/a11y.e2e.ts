@@ -29,6 +29,7 @@ import {
   upAlerts,
   watchLoads,
 } from './support/app.ts';
+import { barControl, choice, offerStream } from './support/renditions.ts';
 import { swipeUntilShown, tapAt } from './support/touch.ts';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -130,7 +131,12 @@ function touchWalk({ page, standIn, openApp }: Reach): Walk {
 }
 
 /** Every screen of the app's list, then the states within a screen that show more of it. */
-type StateName = ScreenName | 'livePlayer, error view' | 'contactForm at "Send Email"' | 'alert';
+type StateName =
+  | ScreenName
+  | 'livePlayer, error view'
+  | 'livePlayer, captions on and the commentary list open'
+  | 'contactForm at "Send Email"'
+  | 'alert';
 
 const STATES: { name: StateName; open: (reach: Reach) => Promise<void> }[] = [
   ...screenNames.map((name) => ({
@@ -147,6 +153,18 @@ const STATES: { name: StateName; open: (reach: Reach) => Promise<void> }[] = [
       });
       await reachScreen(reach.page, 'livePlayer', { ...touchWalk(reach), ready: {} });
       await expect(reach.page.locator('vs-video-view .error')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'livePlayer, captions on and the commentary list open',
+    open: async (reach) => {
+      const { page } = reach;
+      await offerStream(reach.standIn);
+      await reachScreen(page, 'livePlayer', touchWalk(reach));
+      await tapAt(barControl(page, 'Captions'));
+      await tapAt(choice(page, 'English'));
+      await tapAt(barControl(page, 'Commentary'));
+      await expect(choice(page, 'Twi')).toBeVisible();
     },
   },
   {

@@ -41,7 +41,7 @@ const ON_MOBILE_DATA = `(() => {
 })()`;
 
 /** In the page: waits until the player's video has played to `seconds`, then answers its playhead. */
-const playedTo = (seconds: number) => `(async () => {
+export const playedTo = (seconds: number) => `(async () => {
   ${FIND}
   const gaveUp = performance.now() + 120000;
   let video;
@@ -58,7 +58,7 @@ interface Fetched {
   qualities: Set<string>;
 }
 
-async function countFetched(page: Page): Promise<Fetched> {
+export async function countFetched(page: Page): Promise<Fetched> {
   const cdp = await page.context().newCDPSession(page);
   const urls = new Map<string, string>();
   const fetched: Fetched = { bytes: 0, qualities: new Set() };

@@ -71,8 +71,11 @@ export const TAP_TO_FRAME = `(async () => {
   });
 })()`;
 
-/** hls.js playing the stream in a bare video element, with hls.js's own settings. */
-export function playPage(stream: string, videoStyle = 'width:100vw;aspect-ratio:16/9'): string {
+/**
+ * hls.js playing the stream in a bare video element, with hls.js's own settings; `more` is script
+ * run with `hls` made, before it loads.
+ */
+export function playPage(stream: string, videoStyle = 'width:100vw;aspect-ratio:16/9', more = ''): string {
   return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title></title></head>
 <body style="margin:0;background:#000">
 <video style="${videoStyle}" preload="auto"></video>
@@ -81,6 +84,7 @@ export function playPage(stream: string, videoStyle = 'width:100vw;aspect-ratio:
 import Hls from './bench-hls.js';
 const video = document.querySelector('video');
 const hls = new Hls();
+${more}
 hls.loadSource(${JSON.stringify(stream)});
 hls.attachMedia(video);
 document.querySelector('button').addEventListener('click', () => video.play());
