@@ -5,7 +5,8 @@
 //
 // Standing still: from the moment of the switch (the tap on the other commentary in the app's
 // list; hls.audioTrack set on the bare page), the longest time between two frames the video
-// presented (requestVideoFrameCallback), over SWITCH_WATCH_MS. At 25 frames a second a picture that
+// presented (requestVideoFrameCallback) that showed later moments of the stream, over
+// SWITCH_WATCH_MS: a frame presented again while the stream waits is no picture moving. At 25 frames a second a picture that
 // never stops has 40 ms between frames; the CPU is slowed four times, so both sides have more.
 //
 // Bytes: as the data figure counts them (everything under /live/, headers included), over
@@ -52,8 +53,9 @@ const standstill = (prepare: string, go: string, done: string) => `(async () => 
   const frames = [];
   const from = video.currentTime;
   let start;
-  const onFrame = (now) => {
-    frames.push(now);
+  const onFrame = (now, frame) => {
+    // A frame counts as the picture moving on only if it shows a later moment of the stream.
+    if (frames.length === 0 || frame.mediaTime > frames[frames.length - 1].mediaTime) frames.push({ now, mediaTime: frame.mediaTime });
     if (now - start < ${SWITCH_WATCH_MS}) video.requestVideoFrameCallback(onFrame);
   };
   video.requestVideoFrameCallback(onFrame);
@@ -65,7 +67,7 @@ const standstill = (prepare: string, go: string, done: string) => `(async () => 
   // The wait before the first frame after the switch counts, and a picture still standing at the end.
   let longest = 0;
   let last = start;
-  for (const at of [...frames, start + ${SWITCH_WATCH_MS}]) {
+  for (const at of [...frames.map((f) => f.now), start + ${SWITCH_WATCH_MS}]) {
     longest = Math.max(longest, at - last);
     last = at;
   }
