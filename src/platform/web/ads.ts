@@ -15,7 +15,8 @@ import type {
 /** How long the stand-in takes to answer a load. */
 const ANSWER_DELAY = 40;
 
-// Above every screen and alert, as the native ad views are above the whole web view.
+// Above every screen, as the native ad views are above the whole web view. An alert is in the
+// page's top layer, over these too; no screen that carries ads shows one.
 const BANNER_LAYER = '2147483646';
 const INTERSTITIAL_LAYER = '2147483647';
 
