@@ -14,10 +14,6 @@ export const homeMenuStyles = css`
     line-height: 0;
     -webkit-tap-highlight-color: transparent;
   }
-  button:focus-visible {
-    outline: 3px solid var(--vs-green);
-    outline-offset: 2px;
-  }
   img {
     display: block;
     user-select: none;

@@ -202,6 +202,8 @@ class WebInterstitial implements InterstitialAd {
     layer.className = 'test-interstitial-ad';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', 'Test interstitial');
+    // Over the whole app, as the real one is: keys stay in it.
+    layer.setAttribute('aria-modal', 'true');
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',
