@@ -1,11 +1,12 @@
 // The navigation history: one stack of open screens, their page transitions, and the one path that
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
 
+import { deepActiveElement } from '../lib/deep-active.ts';
 import { whenIdle } from '../lib/idle.ts';
 import { platform } from '../platform/index.ts';
 import { FADE_IN, reducedMotion, SHORT_FADE } from './motion.ts';
 import { Screen } from './screen.ts';
-import { containsDeep, deepActiveElement, focusFirst, installSpatialFocus } from './spatial-focus.ts';
+import { containsDeep, focusFirst, installSpatialFocus } from './spatial-focus.ts';
 
 /**
  * `slide`: in from the right edge with a fade, 300 ms, linear; a covered screen that came in this

@@ -11,6 +11,7 @@
 // Here too is the one sign of how the viewer works the app: `data-keys` on the root element while
 // the last thing they did was a key press, none after a touch. The focus mark shows by it, so a
 // focus given by a tap or by a screen opening after one never draws a ring.
+import { deepActiveElement } from '../lib/deep-active.ts';
 import { type Box, type Direction, nearestInDirection } from '../lib/nearest-in-direction.ts';
 
 const DIRECTIONS: Readonly<Record<string, Direction>> = {
@@ -31,13 +32,6 @@ export const KEYS_ATTRIBUTE = 'data-keys';
 /** Inputs in which left and right move the caret. */
 const CARET_INPUTS = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
 const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
-
-/** The focused element, looked for inside shadow roots as deep as they go. */
-export function deepActiveElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
 
 /** The element's parent, or the host of the shadow root it stands in. */
 function composedParent(node: Node): Node | null {
@@ -138,11 +132,17 @@ function fieldTakes(element: Element | null, direction: Direction): boolean {
   return false;
 }
 
-/** Whether a slider stands at its end in `direction`: a press that way then moves on past it. */
+/**
+ * Whether a slider stands within a step of its end in `direction`: a press that way then moves on
+ * past it. (A live stream's slider never quite reaches its end, which moves on as it plays.)
+ */
 function atEnd(slider: HTMLInputElement, direction: Direction): boolean {
+  const min = Number(slider.min || 0);
+  const max = Number(slider.max || 100);
   const value = Number(slider.value);
-  const end = Number(direction === 'right' ? slider.max || 100 : slider.min || 0);
-  return direction === 'right' ? value >= end : value <= end;
+  // The browser's own step for a slider of any step is a hundredth of its range.
+  const step = slider.step === 'any' ? (max - min) / 100 : Number(slider.step || 1);
+  return direction === 'right' ? value + step > max : value - step < min;
 }
 
 function boxOf(element: Element): Box {

@@ -17,9 +17,9 @@ export const theme = css`
     /*
      * The focus mark: a dark ring round the control and a light one round that, so one of the two
      * stands out against any control and any background. Its width follows the screen's width
-     * (3.2 px at 1280, 4.8 px at 1920), never under 3 px, to read from a sofa across the room.
+     * (drawn 3 px wide at 1280 and 5 at 1920), never under 3 px, to read from a sofa across the room.
      */
-    --vs-focus-width: max(3px, 0.25cqw);
+    --vs-focus-width: max(3px, 0.27cqw);
     --vs-focus-inner: #000;
     --vs-focus-outer: #fff;
   }

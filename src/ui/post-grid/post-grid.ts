@@ -240,7 +240,10 @@ export class PostGrid extends LitElement {
   private readonly onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     const hit = this.postAt(event);
-    if (hit) this.open(hit.post);
+    if (!hit) return;
+    // Taken here, so the same press does not go on to the control the post's page focuses.
+    event.preventDefault();
+    this.open(hit.post);
   };
 
   override render() {
