@@ -367,7 +367,8 @@ test.describe('what a screen reader reads on each screen', () => {
           - heading "${title}" [level=1]
           - button "Open in new"
         - main:
-          - iframe
+          - region "${name}":
+            - iframe
       `);
       await expect(topScreen(page).locator('main iframe')).toHaveAttribute('title', name);
     };

@@ -99,6 +99,7 @@ async function expectMark(page: Page, width: number): Promise<void> {
   expect(mark, `the mark of ${name}`).toBeDefined();
   expect(mark!.width, `the mark of ${name}`).toBeGreaterThanOrEqual(Math.round((3 * width) / 1280));
   expect(mark!.contrast, `the contrast of the two rings of ${name}`).toBeGreaterThanOrEqual(7);
+  expect(mark!.marked, `what ${name} is drawn in`).toEqual([]);
 }
 
 /** Opens the app and brings up the home menu with the focus on it. */

@@ -52,6 +52,10 @@ export const homeMenuStyles = css`
     height: auto;
     pointer-events: none;
   }
+  .live {
+    /* The picture is round: so is its focus mark. */
+    border-radius: 50%;
+  }
   .live img {
     width: 15cqw;
     height: auto;

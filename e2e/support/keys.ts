@@ -167,6 +167,8 @@ function wayOn(ways: Map<string, Map<Arrow, string>>, from: string): Arrow | und
 export interface Mark {
   width: number;
   contrast: number;
+  /** The elements the focused control is drawn inside (screens, building blocks) that draw a mark too. */
+  marked: string[];
 }
 
 /**
@@ -185,6 +187,12 @@ export function focusMark(page: Page): Promise<Mark | undefined> {
       });
       return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
     };
+    const marked: string[] = [];
+    for (let at: Node | null = active; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+      if (at === active || !(at instanceof Element) || !at.shadowRoot) continue;
+      const style = getComputedStyle(at);
+      if (style.outlineStyle !== 'none' || style.boxShadow !== 'none') marked.push(at.localName);
+    }
     const opaque = (colour: string) => colour.startsWith('rgb(') || /rgba\(.*, 1\)$/.test(colour);
     for (let at: Element | null = active; at; at = at.parentElement) {
       const style = getComputedStyle(at);
@@ -201,7 +209,7 @@ export function focusMark(page: Page): Promise<Mark | undefined> {
         0,
         ...others.map((c) => (Math.max(dark, luminance(c)) + 0.05) / (Math.min(dark, luminance(c)) + 0.05)),
       );
-      return { width, contrast };
+      return { width, contrast, marked };
     }
     return undefined;
   });

@@ -25,12 +25,16 @@ export const focusRingTight = css`
   box-shadow: 0 0 0 var(--vs-focus-width) var(--vs-focus-inner);
 `;
 
-/** The focus mark on every control of a shadow tree; the browser's own thin one never shows. */
+/**
+ * The focus mark on every control of a shadow tree; the browser's own thin one never shows. On the
+ * focused control itself: `:focus` alone would also mark the element whose shadow tree holds it
+ * (the post grid round its focused card), as a host counts as focused too.
+ */
 export const focusMarkStyles = css`
   :focus {
     outline: none;
   }
-  ${whileKeys} :focus {
+  ${whileKeys} :focus-visible {
     ${focusRing}
   }
 `;
