@@ -201,6 +201,17 @@ test.describe('by keys alone', () => {
           await page.keyboard.press('ArrowUp');
           await focusIs(page, field);
         }
+        // The on-screen keyboard waits for the centre key on a field reached by arrows.
+        const keyboardPolicy = () =>
+          page.evaluate(() => {
+            let active = document.activeElement;
+            while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+            return active?.getAttribute('virtualkeyboardpolicy') ?? 'auto';
+          });
+        expect(await keyboardPolicy()).toBe('manual');
+        await page.keyboard.press('Enter');
+        expect(await keyboardPolicy()).toBe('auto');
+        await focusIs(page, 'First Name');
         await page.keyboard.type('Abc');
         const caret = () =>
           page.evaluate(() => {
@@ -270,6 +281,13 @@ test.describe('by keys alone', () => {
         await expect.poll(() => focusedPost(page)).toBe(59);
         await page.keyboard.press('ArrowDown');
         expect(await focusedPost(page)).toBe(61);
+        // The centre key on the page gives the page itself the keys, for its own links and scrolling.
+        await page.keyboard.press('Enter');
+        await onTop(page, 'vs-post-page');
+        await reach(page, 'News post');
+        await page.keyboard.press('Enter');
+        const post = page.frame({ url: posts(standIn, 61)[60]!.postlink as string });
+        await expect.poll(() => post?.evaluate(() => document.hasFocus())).toBe(true);
       });
     });
   }

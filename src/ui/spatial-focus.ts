@@ -94,8 +94,24 @@ function reachable(root: ParentNode): HTMLElement[] {
   return modal ? controls.filter((control) => containsDeep(modal, control)) : controls;
 }
 
-/** Focuses `control` and brings it into view without moving anything that need not move. */
+/** Fields in which left and right move the caret, and an on-screen keyboard types. */
+function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && CARET_INPUTS.has(element.type);
+}
+
+const KEYBOARD_POLICY = 'virtualkeyboardpolicy';
+
+/**
+ * Focuses `control` and brings it into view without moving anything that need not move. A text
+ * field reached by keys keeps the on-screen keyboard down until the centre key asks for it, as on a
+ * TV: arrowing past a field never covers half the screen with a keyboard.
+ */
 function focusControl(control: HTMLElement): void {
+  if (isTextField(control)) {
+    control.setAttribute(KEYBOARD_POLICY, 'manual');
+    control.addEventListener('blur', () => control.removeAttribute(KEYBOARD_POLICY), { once: true });
+  }
   control.focus({ preventScroll: true });
   control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
@@ -119,9 +135,8 @@ export function focusFirst(screen: HTMLElement): boolean {
  */
 function fieldTakes(element: Element | null, direction: Direction): boolean {
   const across = direction === 'left' || direction === 'right';
-  if (element instanceof HTMLInputElement) {
-    if (element.type === 'range') return across && !atEnd(element, direction);
-    return across && CARET_INPUTS.has(element.type);
+  if (element instanceof HTMLInputElement && element.type === 'range') {
+    return across && !atEnd(element, direction);
   }
   if (element instanceof HTMLTextAreaElement) {
     if (across) return true;
@@ -129,7 +144,19 @@ function fieldTakes(element: Element | null, direction: Direction): boolean {
     const edge = direction === 'up' ? 0 : element.value.length;
     return element.selectionStart !== edge || element.selectionEnd !== edge;
   }
-  return false;
+  return across && isTextField(element);
+}
+
+/**
+ * The centre key on a field reached by keys brings up the on-screen keyboard; from then on the
+ * field is the browser's own again (the keyboard's own Enter types as usual).
+ */
+function openKeyboard(event: KeyboardEvent): void {
+  const field = deepActiveElement();
+  if (!isTextField(field) || field.getAttribute(KEYBOARD_POLICY) !== 'manual') return;
+  event.preventDefault();
+  (navigator as { virtualKeyboard?: { show(): void } }).virtualKeyboard?.show();
+  field.removeAttribute(KEYBOARD_POLICY);
 }
 
 /**
@@ -186,6 +213,7 @@ export function installSpatialFocus(top: () => HTMLElement | undefined): () => v
   if (window.matchMedia?.('(any-pointer: none)').matches) root.setAttribute(KEYS_ATTRIBUTE, '');
   const onKey = (event: KeyboardEvent) => {
     if (!MODIFIER_KEYS.has(event.key)) root.setAttribute(KEYS_ATTRIBUTE, '');
+    if (event.key === 'Enter' && !event.defaultPrevented) openKeyboard(event);
     const direction = DIRECTIONS[event.key];
     if (!direction || event.defaultPrevented || event.isComposing) return;
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
