@@ -103,6 +103,12 @@ export const backArrowStyles = css`
     background: transparent;
     cursor: pointer;
   }
+  /* In the corner its mark goes inside its edge, a light ring round a dark one. */
+  ${whileKeys} .back:focus-visible {
+    outline: var(--vs-focus-width) solid var(--vs-focus-inner);
+    outline-offset: calc(-2 * var(--vs-focus-width));
+    box-shadow: inset 0 0 0 calc(2 * var(--vs-focus-width)) var(--vs-focus-outer);
+  }
   .back svg {
     display: block;
     width: ${BACK_ARROW}px;
