@@ -333,11 +333,18 @@ test('the arrow mode is the one the project names', async ({ page }, testInfo) =
 test.describe('after a touch', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: true });
 
-  test('a screen opened by a tap takes the focus without a mark; the first arrow press shows it', async ({
+  test('a screen opened by a tap, or come back to by Back, has the focus without a mark; an arrow shows it', async ({
     page,
     openApp,
   }) => {
     await openApp({ fastStart: true });
+    // A back key says nothing of how the viewer works the app: the focus comes back unmarked.
+    await tapAt(page.locator('vs-home-menu button[aria-label="News"]'));
+    await onTop(page, 'vs-news-hub');
+    await page.keyboard.press('Escape');
+    await onTop(page, 'vs-home-menu');
+    await focusIs(page, 'News');
+    expect(await focusMark(page)).toBeUndefined();
     await tapAt(page.locator('vs-home-menu button[aria-label="Contact us"]'));
     await onTop(page, 'vs-contact-form');
     await focusIs(page, 'Back');

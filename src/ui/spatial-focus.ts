@@ -31,7 +31,21 @@ export const KEYS_ATTRIBUTE = 'data-keys';
 
 /** Inputs in which left and right move the caret. */
 const CARET_INPUTS = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
-const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock']);
+/**
+ * Keys that say nothing of how the viewer works the app: modifiers, and the back keys, which a
+ * touch user presses too (a phone's Back, a browser's Escape).
+ */
+const NEUTRAL_KEYS = new Set([
+  'Shift',
+  'Control',
+  'Alt',
+  'Meta',
+  'AltGraph',
+  'CapsLock',
+  'Escape',
+  'GoBack',
+  'BrowserBack',
+]);
 
 /** The element's parent, or the host of the shadow root it stands in. */
 function composedParent(node: Node): Node | null {
@@ -212,7 +226,7 @@ export function installSpatialFocus(top: () => HTMLElement | undefined): () => v
   // A device with no pointer at all (a TV) is worked by keys from the start.
   if (window.matchMedia?.('(any-pointer: none)').matches) root.setAttribute(KEYS_ATTRIBUTE, '');
   const onKey = (event: KeyboardEvent) => {
-    if (!MODIFIER_KEYS.has(event.key)) root.setAttribute(KEYS_ATTRIBUTE, '');
+    if (!NEUTRAL_KEYS.has(event.key)) root.setAttribute(KEYS_ATTRIBUTE, '');
     if (event.key === 'Enter' && !event.defaultPrevented) openKeyboard(event);
     const direction = DIRECTIONS[event.key];
     if (!direction || event.defaultPrevented || event.isComposing) return;
