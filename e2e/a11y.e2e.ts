@@ -372,17 +372,23 @@ test.describe('what a screen reader reads on each screen', () => {
       `);
       await expect(topScreen(page).locator('main iframe')).toHaveAttribute('title', name);
     };
+    // Interstitials asked for so far: each page asks for one, and closing one asks for the next.
+    // The page's own must have answered before its back shows it, not only the one asked for
+    // when the last was closed, which may answer later.
+    let asked = 0;
     for (const [label, tag, title, name] of [
       ['AFCON news', 'vs-afcon-page', 'AFCON', 'AFCON news'],
       ['FIFA news', 'vs-fifa-page', 'FIFA', 'FIFA news'],
     ] as const) {
-      const loaded = interstitialLoads(deviceLog);
+      await expect.poll(() => interstitialLoads(deviceLog)).toBe(asked);
       await tapAt(tile(page, label));
       await frameNamed(tag, title, name);
+      asked += 1;
       // The first back of the run on each shows the interstitial; closed, the next back leaves.
-      await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loaded);
+      await expect.poll(() => interstitialLoads(deviceLog)).toBe(asked);
       await page.keyboard.press('Escape');
       await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
+      asked += 1;
       await page.keyboard.press('Escape');
       await onTop(page, 'vs-news-hub');
     }
