@@ -108,7 +108,7 @@ export class won extends Screen implements BackHandler {
         <button aria-label="Channel website" @click=${() => this.openSportsPage()}></button>
       </div>
       <img class="item ring" src="imges/cercil.png" alt="" />
-      <button class="item live" aria-label="Live" @click=${() => this.openLive()}>
+      <button class="item live" aria-label="Live" autofocus @click=${() => this.openLive()}>
         <img src="imges/live.png" alt="" />
       </button>
       <button class="item contact" aria-label="Contact us" @click=${() => this.openContact()}>
