@@ -5,6 +5,7 @@
 // without a touchscreen.
 import type { Page } from '@playwright/test';
 import { SPATIAL_NAVIGATION } from '../tools/chromium.ts';
+import { type ScreenName, screenNames, screens } from '../tools/reach-screen.ts';
 import { expect, test } from './fixtures.ts';
 import {
   interstitial,
@@ -25,11 +26,8 @@ import { tapAt } from './support/touch.ts';
 
 type Name = string | RegExp;
 
-/** A screen reached from the home menu by keys: what opens it and what must be in reach on it. */
-interface KeyScreen {
-  tag: string;
-  /** The home menu's control, then the next screen's, and so on, each reached and pressed with Enter. */
-  path: Name[];
+/** What a key journey must know of a screen beyond the list of screens. */
+interface KeyRow {
   /** The control focused when the screen opens: its first in reading order. */
   first: Name;
   /** Every control of the screen, each reached by arrows from the one before. */
@@ -42,18 +40,15 @@ interface KeyScreen {
   before?: (page: Page) => Promise<void>;
 }
 
-// The screens of the app by their tags; the local news list and the contact form have their own
-// journeys below, for what only they have.
-const SCREENS: KeyScreen[] = [
-  {
-    tag: 'vs-home-menu',
-    path: [],
+// The screens of the app's list, by their names there. A screen the list opens by a control and
+// this table leaves out is driven all the same, its controls found on it as it stands; the splash,
+// the contact form and the local news have journeys of their own below, for what only they have.
+const ROWS: Partial<Record<ScreenName, KeyRow>> = {
+  homeMenu: {
     first: 'Live',
     controls: ['News', 'Contact us', 'Rate us', 'Follow us', 'Channel website', 'Live'],
   },
-  {
-    tag: 'vs-live-player',
-    path: ['Live'],
+  livePlayer: {
     first: 'Back',
     // The controls past the slider come in reach once the slider stands within a step of its
     // end, which for a live stream depends on the slider's step: see the player's own tests.
@@ -63,31 +58,62 @@ const SCREENS: KeyScreen[] = [
     interstitial: true,
     before: streamLinksIn,
   },
-  {
-    tag: 'vs-news-hub',
-    path: ['News'],
-    first: 'Back',
-    controls: ['AFCON news', 'Local news', 'FIFA news', 'Back'],
-  },
-  ...(['afcon', 'fifa'] as const).map((page) => {
-    // The hub's tile and the page it opens go by one name.
-    const name = `${page.toUpperCase()} news`;
-    return {
-      tag: `vs-${page}-page`,
-      path: ['News', name],
-      first: 'Back',
-      controls: ['Open in new', name, 'Back'],
-      interstitial: true,
-      before: newsLinksIn,
-    };
-  }),
-  {
-    tag: 'vs-social-links',
-    path: ['Follow us'],
+  newsHub: { first: 'Back', controls: ['AFCON news', 'Local news', 'FIFA news', 'Back'] },
+  // The hub's tile and the page it opens go by one name.
+  afconPage: { first: 'Back', controls: ['Open in new', 'AFCON news', 'Back'], interstitial: true },
+  fifaPage: { first: 'Back', controls: ['Open in new', 'FIFA news', 'Back'], interstitial: true },
+  socialLinks: {
     first: 'Back',
     controls: ['Facebook', 'Pinterest', 'Twitter', 'Instagram', 'YouTube', 'Back'],
   },
+};
+
+const OWN_JOURNEYS: readonly ScreenName[] = [
+  'splash',
+  'contactForm',
+  'localNewsLoading',
+  'localNews',
+  'postPage',
 ];
+
+/** The controls pressed from the home menu on, by the list of screens, to come to `name`. */
+function pathTo(name: ScreenName): Name[] | undefined {
+  const path: Name[] = [];
+  for (let at = name; at !== 'homeMenu'; ) {
+    const { arrival } = screens[at];
+    if (!('control' in arrival)) return undefined;
+    path.unshift(arrival.control);
+    at = arrival.from;
+  }
+  return path;
+}
+
+/** Every control a key can reach on the screen `tag`, in reading order, by the names they go by. */
+function controlsOn(page: Page, tag: string): Promise<string[]> {
+  return page.locator(tag).evaluate((screen) => {
+    const names: string[] = [];
+    const visit = (root: ParentNode) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const label =
+          el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent?.trim();
+        if (el.tabIndex >= 0 && label && el.getClientRects().length > 0) names.push(label);
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(screen.shadowRoot ?? screen);
+    return names;
+  });
+}
+
+/** The screens the journey below drives, each with the path to it and its row if it has one. */
+const KEY_SCREENS = screenNames
+  .filter((name) => !OWN_JOURNEYS.includes(name))
+  .map((name) => ({ name, tag: screens[name].tag, path: pathTo(name), row: ROWS[name] }));
+
+test('every screen of the list is driven by keys, by the journey below or one of its own', () => {
+  const unreached = KEY_SCREENS.filter((screen) => screen.path === undefined).map((screen) => screen.name);
+  expect(unreached, 'screens neither opened by a control nor given a journey of their own').toEqual([]);
+});
 
 /**
  * The focused control's mark is drawn, at least 3 px at 1280 wide and growing with the screen (the
@@ -109,9 +135,9 @@ async function openByKeys(page: Page, openApp: (o?: { fastStart?: boolean }) => 
 }
 
 /** Back (Escape), and for a screen with the ad-gated back the interstitial closed by Enter first. */
-async function leave(page: Page, screen: KeyScreen, deviceLog: string[]): Promise<void> {
+async function leave(page: Page, tag: string, row: KeyRow, deviceLog: string[]): Promise<void> {
   const before = await focused(page);
-  if (screen.interstitial) {
+  if (row.interstitial) {
     await interstitialsLoaded(deviceLog, 1);
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toBeVisible();
@@ -119,7 +145,7 @@ async function leave(page: Page, screen: KeyScreen, deviceLog: string[]): Promis
     await page.keyboard.press('Enter');
     await expect(interstitial(page)).not.toBeAttached();
     await focusIs(page, before!.name);
-    await onTop(page, screen.tag);
+    await onTop(page, tag);
   }
   await page.keyboard.press('Escape');
 }
@@ -129,32 +155,35 @@ test.describe('by keys alone', () => {
     test.describe(`at ${shape.width} x ${shape.height}`, () => {
       test.use({ viewport: shape });
 
-      for (const screen of SCREENS) {
+      for (const screen of KEY_SCREENS) {
         test(`${screen.tag}: focused on arrival, every control in reach and marked, focus back on leaving`, async ({
           page,
           openApp,
           deviceLog,
         }) => {
+          const path = screen.path!;
           await openByKeys(page, openApp);
           let opener: Name = 'Live';
-          for (const [step, control] of screen.path.entries()) {
-            if (step === screen.path.length - 1) await screen.before?.(page);
+          for (const [step, control] of path.entries()) {
+            if (step === path.length - 1) await screen.row?.before?.(page);
             await reach(page, control);
             opener = control;
             await page.keyboard.press('Enter');
-            if (step === 0 && screen.path.length > 1) await newsLinksIn(page);
+            if (step === 0 && path.length > 1) await newsLinksIn(page);
           }
           await onTop(page, screen.tag);
           await screenAtRest(page, screen.tag);
-          await focusIs(page, screen.first);
-          for (const control of screen.controls) {
+          const found = screen.row ? undefined : await controlsOn(page, screen.tag);
+          const row = screen.row ?? { first: found![0]!, controls: [...found!.slice(1), found![0]!] };
+          await focusIs(page, row.first);
+          for (const control of row.controls) {
             await reach(page, control);
-            if (!screen.ownMarks?.some((own) => String(own) === String(control)))
+            if (!row.ownMarks?.some((own) => String(own) === String(control)))
               await expectMark(page, shape.width);
           }
-          if (screen.path.length === 0) return;
-          await leave(page, screen, deviceLog);
-          await onTop(page, screen.path.length > 1 ? 'vs-news-hub' : 'vs-home-menu');
+          if (path.length === 0) return;
+          await leave(page, screen.tag, row, deviceLog);
+          await onTop(page, path.length > 1 ? 'vs-news-hub' : 'vs-home-menu');
           await focusIs(page, opener);
         });
       }
