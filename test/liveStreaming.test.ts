@@ -292,6 +292,25 @@ describe('the player controls', () => {
     expect(view.shadowRoot!.querySelector('video')!.hasAttribute('src')).toBe(false);
   });
 
+  it('follows a new address: the stream before is let go, and an error view gives way to the new one', async () => {
+    const view = document.createElement('vs-video-view');
+    view.src = 'javascript:alert(1)';
+    document.body.append(view);
+    await view.updateComplete;
+    const video = videoOf(view);
+    expect(view.shadowRoot!.querySelector('.error')).not.toBeNull();
+    const other = 'http://stand-in.test/live/other.mp4';
+    for (const address of [ADDRESS, other]) {
+      view.src = address;
+      await view.updateComplete;
+      expect(view.shadowRoot!.querySelector('.error'), address).toBeNull();
+      expect(button(view, 'Play'), address).toBeTruthy();
+      expect(video.getAttribute('src'), address).toBe(address);
+    }
+    view.remove();
+    expect(video.hasAttribute('src')).toBe(false);
+  });
+
   it('names each button for what a tap does next, so its name says the state it leaves', async () => {
     const { view } = await openPlayer();
     const video = view.shadowRoot!.querySelector('video')!;

@@ -1,12 +1,13 @@
 // The video player with on-screen controls: play/pause, position and duration, a progress bar, mute
 // and full screen, a busy indicator while it connects or buffers, and an error view when the stream
-// cannot be played. It prepares its source as soon as it is in the page and never starts on its own;
-// the source itself (which player, when to give up, how to come back) is the stream source's.
+// cannot be played. It prepares `src` as soon as it is in the page, and again whenever `src` changes,
+// and never starts on its own; the source itself (which player, when to give up, how to come back)
+// is the stream source's.
 // It decides nothing for the app: a press on the full-screen button is reported to its screen by a
 // `FullScreenRequest`, and the screen sets `full` (and `small`, for the small window) as it decides.
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
 // plays, that leaving the app may carry the picture on in a small window.
-import { html, LitElement } from 'lit';
+import { html, LitElement, type PropertyValues } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { isWebAddress } from '../lib/web-address.ts';
 import { StreamSource } from '../media/stream-source.ts';
@@ -88,7 +89,7 @@ export class VideoView extends LitElement {
 
   static override styles = videoViewStyles;
 
-  /** The address to play. */
+  /** The address to play; a new one replaces the stream that was open. */
   declare src: string;
   /**
    * Whether leaving the app while the stream plays may carry it on in a small window (the screen's
@@ -149,7 +150,13 @@ export class VideoView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.prepare();
+    // Back in the page after leaving it: the stream was let go then. The first time, the first
+    // update opens it.
+    if (this.hasUpdated) this.prepare();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('src') && this.isConnected) this.prepare();
   }
 
   override disconnectedCallback(): void {
@@ -174,8 +181,13 @@ export class VideoView extends LitElement {
     this.video.pause();
   }
 
-  /** Connects to the stream and starts buffering; playback waits for the user. */
+  /** Connects to `src`, in place of any stream open before, and starts buffering; playback waits for the user. */
   private prepare(): void {
+    this.release();
+    this.error = '';
+    this.busy = true;
+    this.position = 0;
+    this.duration = 0;
     const address = this.src;
     if (!isWebAddress(address)) {
       // The address comes from a feed; the log says why nothing was played.
