@@ -48,9 +48,10 @@ export class won extends Screen implements BackHandler {
       whenIdle(
         () => {
           for (const load of Object.values(screens)) load().catch(() => {});
-          // The live player's hls.js, fetched while the menu is idle: opening the player need not wait.
-          import('./media/stream-source.ts').then(
-            ({ preloadPlayer }) => preloadPlayer(),
+          // The live player's hls.js and a player of it, made while the menu is idle: opening the
+          // live player need not wait for either.
+          import('./media/hls-loading.ts').then(
+            ({ warmPlayer }) => warmPlayer(),
             () => {},
           );
         },
