@@ -25,6 +25,8 @@ import { videoViewStyles } from './video-view.styles.ts';
 
 /** Controls hide themselves after this long while the video plays. */
 const CONTROLS_HIDE_MS = 3000;
+/** How far one press of an arrow key moves the progress bar, in seconds. */
+export const SEEK_STEP_S = 10;
 
 /**
  * The viewer pressed the full-screen button: `full` is the mode they asked for (true to enter,
@@ -74,6 +76,13 @@ export function positionText(position: number, duration: number): string {
   return `${spokenTime(Math.min(position, duration))} of ${spokenTime(duration)}`;
 }
 
+/** The media keys, as the browser and Android's web view name them, and what each asks. */
+const MEDIA_KEYS: Partial<Record<string, 'toggle' | 'play' | 'pause'>> = {
+  MediaPlayPause: 'toggle',
+  MediaPlay: 'play',
+  MediaPause: 'pause',
+};
+
 export class VideoView extends LitElement {
   static override properties = {
     src: {},
@@ -121,6 +130,8 @@ export class VideoView extends LitElement {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the platform was told last of the small window; it starts from not allowed. */
   private smallWindowAllowed = false;
+  /** Gives the system's media controls back; set while the view is in the page. */
+  private releaseMediaSession: (() => void) | undefined;
 
   constructor() {
     super();
@@ -153,6 +164,13 @@ export class VideoView extends LitElement {
     // Back in the page after leaving it: the stream was let go then. The first time, the first
     // update opens it.
     if (this.hasUpdated) this.prepare();
+    // The media keys and the system's controls act on this stream while it is open, wherever the
+    // focus is. On Android the remote's and a headset's keys reach the page as key events too.
+    window.addEventListener('keydown', this.onMediaKey);
+    this.releaseMediaSession = platform().mediaSession.hold({
+      play: () => this.play(),
+      pause: () => this.pause(),
+    });
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -161,6 +179,9 @@ export class VideoView extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    window.removeEventListener('keydown', this.onMediaKey);
+    this.releaseMediaSession?.();
+    this.releaseMediaSession = undefined;
     this.release();
     this.tellSmallWindow();
   }
@@ -180,6 +201,23 @@ export class VideoView extends LitElement {
   pause(): void {
     this.video.pause();
   }
+
+  /** Starts playback, as the play button does; a stream that cannot be played stays as it is. */
+  private play(): void {
+    if (this.error) return;
+    this.video.play().catch(() => {
+      // Refused (no data yet, or policy): the button simply stays at play.
+    });
+  }
+
+  private readonly onMediaKey = (event: KeyboardEvent): void => {
+    const act = MEDIA_KEYS[event.key];
+    if (!act || event.defaultPrevented) return;
+    event.preventDefault();
+    if (act === 'toggle') this.togglePlay();
+    else if (act === 'play') this.play();
+    else this.pause();
+  };
 
   /** Connects to `src`, in place of any stream open before, and starts buffering; playback waits for the user. */
   private prepare(): void {
@@ -301,14 +339,36 @@ export class VideoView extends LitElement {
     if (this.controlsShown && !this.video.paused) this.scheduleHide();
   }
 
+  /** The remote's centre key on the picture shows the controls, for as long as a tap would. */
+  private onSurfaceKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this.controlsShown = true;
+    if (!this.video.paused) this.scheduleHide();
+  }
+
+  /**
+   * Left and right move the progress bar by a fixed step rather than the slider's own, a hundredth
+   * of the stream, which on a long stream would be a minute a press.
+   */
+  private onSliderKey(event: KeyboardEvent): void {
+    const direction = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (direction === 0) return;
+    event.preventDefault();
+    const slider = event.currentTarget as HTMLInputElement;
+    const end = Number(slider.max);
+    if (!(end > 0)) return;
+    const to = Math.min(Math.max(this.video.currentTime + direction * SEEK_STEP_S, 0), end);
+    this.video.currentTime = to;
+    // Written now, not at the element's next report: a screen reader says the new value at once.
+    this.position = to;
+    this.showTime();
+    if (!this.video.paused) this.scheduleHide();
+  }
+
   private togglePlay(): void {
-    if (this.video.paused) {
-      this.video.play().catch(() => {
-        // Refused (no data yet, or policy): the button simply stays at play.
-      });
-    } else {
-      this.video.pause();
-    }
+    if (this.video.paused) this.play();
+    else this.video.pause();
   }
 
   private toggleMute(): void {
@@ -334,7 +394,14 @@ export class VideoView extends LitElement {
       return html`${this.video}<div class="error" role="alert">${this.error}</div>`;
     }
     return html`${this.video}
-      <div class="surface" @click=${() => this.onSurfaceTap()}></div>
+      <div
+        class="surface"
+        role="group"
+        aria-label="Video"
+        tabindex="0"
+        @click=${() => this.onSurfaceTap()}
+        @keydown=${(e: KeyboardEvent) => this.onSurfaceKey(e)}
+      ></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
       <div
         class="bar ${classMap({ hidden: !this.controlsShown })}"
@@ -349,7 +416,14 @@ export class VideoView extends LitElement {
           ${this.playing ? pauseIcon : playIcon}
         </button>
         <span class="time" aria-hidden="true"></span>
-        <input type="range" aria-label="Progress" min="0" .step=${'any'} @input=${(e: Event) => this.seek(e)} />
+        <input
+          type="range"
+          aria-label="Progress"
+          min="0"
+          .step=${'any'}
+          @input=${(e: Event) => this.seek(e)}
+          @keydown=${(e: KeyboardEvent) => this.onSliderKey(e)}
+        />
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${this.muted ? mutedIcon : volumeIcon}
         </button>

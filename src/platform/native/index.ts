@@ -5,6 +5,7 @@ import { SystemBars } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
 import { storeAppPage, storeWebPage } from '../../lib/store-page.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
+import { pageMediaSession } from '../media-session.ts';
 import type {
   AppsPort,
   ConnectionType,
@@ -131,6 +132,7 @@ export function nativePlatform(): Platform {
     store: nativeStore,
     display: nativeDisplay,
     pictureInPicture: nativePictureInPicture,
+    mediaSession: pageMediaSession,
     lifecycle: nativeLifecycle,
     ads: nativeAds,
     log: nativeLog,
