@@ -7,7 +7,7 @@
 // `FullScreenRequest`, and the screen sets `full` (and `small`, for the small window) as it decides.
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
 // plays, that leaving the app may carry the picture on in a small window.
-import { html, LitElement, type PropertyValues } from 'lit';
+import { html, LitElement } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { isWebAddress } from '../lib/web-address.ts';
 import { StreamSource } from '../media/stream-source.ts';
@@ -130,6 +130,8 @@ export class VideoView extends LitElement {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the platform was told last of the small window; it starts from not allowed. */
   private smallWindowAllowed = false;
+  /** The address the open stream was prepared from. */
+  private prepared: string | undefined;
   /** Gives the system's media controls back; set while the view is in the page. */
   private releaseMediaSession: (() => void) | undefined;
 
@@ -161,9 +163,9 @@ export class VideoView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // Back in the page after leaving it: the stream was let go then. The first time, the first
-    // update opens it.
-    if (this.hasUpdated) this.prepare();
+    // As soon as the view is in the page, before its first render; a later `src` prepares again at
+    // the update it causes.
+    this.prepare();
     // The media keys and the system's controls act on this stream while it is open, wherever the
     // focus is. On Android the remote's and a headset's keys reach the page as key events too.
     window.addEventListener('keydown', this.onMediaKey);
@@ -173,8 +175,8 @@ export class VideoView extends LitElement {
     });
   }
 
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('src') && this.isConnected) this.prepare();
+  protected override willUpdate(): void {
+    if (this.isConnected && this.src !== this.prepared) this.prepare();
   }
 
   override disconnectedCallback(): void {
@@ -227,6 +229,7 @@ export class VideoView extends LitElement {
     this.position = 0;
     this.duration = 0;
     const address = this.src;
+    this.prepared = address;
     if (!isWebAddress(address)) {
       // The address comes from a feed; the log says why nothing was played.
       logLine`Video view refused to open ${address}: not an http(s) address`;
