@@ -50,11 +50,11 @@ const ROWS: Partial<Record<ScreenName, KeyRow>> = {
   },
   livePlayer: {
     first: 'Back',
-    // The controls past the slider come in reach once the slider stands within a step of its
-    // end, which for a live stream depends on the slider's step: see the player's own tests.
-    controls: [/^(Play|Pause)$/, 'Progress', 'Back'],
+    // The controls past the slider are in reach from it once it stands at its end, as a live
+    // stream's short window always nearly does.
+    controls: [/^(Play|Pause)$/, 'Progress', /^(Mute|Unmute)$/, /^(Full screen|Exit full screen)$/, 'Back'],
     // The player's bar marks its own controls.
-    ownMarks: [/^(Play|Pause)$/, 'Progress'],
+    ownMarks: [/^(Play|Pause)$/, 'Progress', /^(Mute|Unmute)$/, /^(Full screen|Exit full screen)$/],
     interstitial: true,
     before: streamLinksIn,
   },

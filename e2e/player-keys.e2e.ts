@@ -101,23 +101,25 @@ test.describe('the live player by keys on a 1280 x 720 TV, its controls reached 
     await tabTo(page, 'Progress');
     const slider = page.locator('vs-video-view input[type="range"]');
     const words = (s: number) => `${s === 0 ? '0 seconds' : `${s} seconds`} of ${length} seconds`;
-    for (const [key, to] of [
-      ['ArrowRight', 10],
-      ['ArrowRight', 20],
-      ['ArrowLeft', 10],
-      ['ArrowLeft', 0],
-      ['ArrowLeft', 0],
-      ['ArrowRight', 10],
-      ['ArrowRight', 20],
-      ['ArrowRight', 30],
-      ['ArrowRight', 30],
+    // At either end a press that way goes on to the control beyond, the bar standing where it is.
+    for (const [key, to, focus] of [
+      ['ArrowRight', 10, 'Progress'],
+      ['ArrowRight', 20, 'Progress'],
+      ['ArrowLeft', 10, 'Progress'],
+      ['ArrowLeft', 0, 'Progress'],
+      ['ArrowLeft', 0, /^(Play|Pause)$/],
+      ['ArrowRight', 0, 'Progress'],
+      ['ArrowRight', 10, 'Progress'],
+      ['ArrowRight', 20, 'Progress'],
+      ['ArrowRight', 30, 'Progress'],
+      ['ArrowRight', 30, 'Mute'],
     ] as const) {
       await page.keyboard.press(key);
       const at = Math.min(to, length);
       await expect.poll(() => playhead(page), { message: `${key} to ${to}` }).toBeCloseTo(at, 0);
       await expect(slider).toHaveAttribute('aria-valuetext', words(at));
       expect(Number(await slider.inputValue())).toBeCloseTo(at, 0);
-      expect(await focused(page)).toBe('Progress');
+      expect(await focused(page)).toMatch(typeof focus === 'string' ? new RegExp(`^${focus}$`) : focus);
     }
     expect(await paused(page)).toBe(true);
   });

@@ -174,16 +174,22 @@ function openKeyboard(event: KeyboardEvent): void {
 }
 
 /**
- * Whether a slider stands within a step of its end in `direction`: a press that way then moves on
- * past it. (A live stream's slider never quite reaches its end, which moves on as it plays.)
+ * Whether a slider stands at its end in `direction`: a press that way then moves on past it. (A
+ * live stream's slider never quite reaches its end, which moves on as it plays.) The step is the
+ * one a key moves it by: its `data-key-step` where its own key handling moves it further than the
+ * browser would, else the browser's.
  */
 function atEnd(slider: HTMLInputElement, direction: Direction): boolean {
   const min = Number(slider.min || 0);
   const max = Number(slider.max || 100);
   const value = Number(slider.value);
-  // The browser's own step for a slider of any step is a hundredth of its range.
-  const step = slider.step === 'any' ? (max - min) / 100 : Number(slider.step || 1);
-  return direction === 'right' ? value + step > max : value - step < min;
+  // The browser's own step for a slider of any step is a hundredth of its range. With less than half
+  // a step of room left, the slider stands at its end: a press there would barely move it.
+  const step =
+    Number(slider.dataset['keyStep']) ||
+    (slider.step === 'any' ? (max - min) / 100 : Number(slider.step || 1));
+  const room = direction === 'right' ? max - value : value - min;
+  return room < step / 2;
 }
 
 function boxOf(element: Element): Box {

@@ -424,6 +424,7 @@ export class VideoView extends LitElement {
           aria-label="Progress"
           min="0"
           .step=${'any'}
+          data-key-step=${SEEK_STEP_S}
           @input=${(e: Event) => this.seek(e)}
           @keydown=${(e: KeyboardEvent) => this.onSliderKey(e)}
         />
