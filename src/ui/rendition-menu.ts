@@ -7,6 +7,7 @@
 import { html, LitElement, nothing, type PropertyValues, type SVGTemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { nav } from './navigator.ts';
+import type { FocusMove } from './spatial-focus.ts';
 
 /** A choice as the list shows it. */
 export interface RenditionOption {
@@ -118,16 +119,28 @@ export class RenditionMenu extends LitElement {
     return [...this.querySelectorAll<HTMLButtonElement>('.rendition-list button')];
   }
 
-  /** Up and down move within the list, and stop at its ends. */
-  private onListKey(event: KeyboardEvent): void {
-    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
-    event.preventDefault();
-    event.stopPropagation();
+  /**
+   * Up and down move within the list and stop at its ends; left and right stay in it. The app's
+   * arrow navigation asks first (`focus-move`); without it, the keys themselves.
+   */
+  private step(direction: string): void {
     const items = this.items();
     const root = this.getRootNode() as Document | ShadowRoot;
     const at = items.indexOf(root.activeElement as HTMLButtonElement);
-    const next = Math.min(items.length - 1, Math.max(0, at + (event.key === 'ArrowDown' ? 1 : -1)));
-    items[next]?.focus();
+    const by = direction === 'down' ? 1 : direction === 'up' ? -1 : 0;
+    items[Math.min(items.length - 1, Math.max(0, at + by))]?.focus();
+  }
+
+  private onFocusMove(event: CustomEvent<FocusMove>): void {
+    event.preventDefault();
+    this.step(event.detail.direction);
+  }
+
+  private onListKey(event: KeyboardEvent): void {
+    const direction = { ArrowUp: 'up', ArrowDown: 'down' }[event.key];
+    if (!direction || event.defaultPrevented) return;
+    event.preventDefault();
+    this.step(direction);
   }
 
   /** Focus gone elsewhere (a tap on the picture, Tab out of the list): the list closes. */
@@ -168,6 +181,7 @@ export class RenditionMenu extends LitElement {
               role="group"
               aria-label=${this.label}
               @keydown=${(e: KeyboardEvent) => this.onListKey(e)}
+              @focus-move=${(e: CustomEvent<FocusMove>) => this.onFocusMove(e)}
             >
               ${this.offable ? this.option(-1, 'Off', '') : nothing}
               ${this.options.map((o, i) => this.option(i, o.name, o.language))}
