@@ -28,7 +28,8 @@ const SWITCH_WATCH_MS = 4000;
 
 /** hls.js with its own settings playing the stream as tall as the phone, `window.hls` for the probes. */
 function barePage(stream: string, captions: boolean): string {
-  const captionsOn = 'hls.on(Hls.Events.MANIFEST_PARSED, () => { hls.subtitleTrack = 0; });';
+  // Its captions tracks are known once it has picked the picture's group, not before.
+  const captionsOn = 'hls.once(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => { hls.subtitleTrack = 0; });';
   return playPage(
     stream,
     'display:block;height:100vh;aspect-ratio:16/9;margin:auto',
@@ -182,7 +183,7 @@ export default async function renditions(ctx: BenchContext): Promise<Figure[]> {
       against: `${against}, switching with hls.audioTrack`,
       goal: { max: 1000 },
     },
-    bytesFigure('off', off, bareOff, against),
+    bytesFigure('captions off', off, bareOff, against),
     bytesFigure('English captions on', on, bareOn, `${against}, captions by hls.subtitleTrack`),
   ];
 }
