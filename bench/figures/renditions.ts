@@ -10,7 +10,9 @@
 // never stops has 40 ms between frames; the CPU is slowed four times, so both sides have more.
 //
 // Bytes: as the data figure counts them (everything under /live/, headers included), over
-// WINDOW_S seconds of media from LEAD_S in.
+// WINDOW_S seconds of media from LEAD_S in: late enough that both pages have filled their buffers,
+// whose filling goes at the pace of their requests (a captions rendition adds two requests every
+// segment) and would otherwise count as a cost of the minute.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,8 +24,9 @@ import { FIND, openAppPlayer, playPage, TAP_TO_FRAME, writeBareHls } from './liv
 const PHONE = { width: 800, height: 360, touch: true };
 const SWITCH_RUNS = 7;
 const BYTES_RUNS = 3;
-const LEAD_S = 4;
-const WINDOW_S = 16;
+/** The first seconds, in which a player fills its buffer as fast as its requests allow, are left out. */
+const LEAD_S = 12;
+const WINDOW_S = 20;
 const SWITCH_WATCH_MS = 4000;
 
 /** hls.js with its own settings playing the stream as tall as the phone, `window.hls` for the probes. */
