@@ -25,6 +25,9 @@ export class won extends Screen implements BackHandler {
   });
 
   private loadStarted = false;
+  /** The menu has been idle once; the stream is warmed from then on, when its address is in. */
+  private idled = false;
+  private warmStarted = false;
 
   /** The stream-link feed; an empty list until it has arrived. */
   get data(): unknown[] {
@@ -46,6 +49,8 @@ export class won extends Screen implements BackHandler {
             ({ preloadPlayer }) => preloadPlayer(),
             () => {},
           );
+          this.idled = true;
+          this.warmStream();
         },
         3000,
         1000,
@@ -95,10 +100,27 @@ export class won extends Screen implements BackHandler {
     runDetached(platform().store.openReview(settings.storeAppId));
   }
 
+  /**
+   * Gets the live stream's start ahead of a tap on Live, once, when the menu has idled and the
+   * stream's address is in (media/warm-start.ts).
+   */
+  private warmStream(): void {
+    if (!this.idled || this.warmStarted) return;
+    const address = streamAddress(this.data);
+    if (address === undefined) return;
+    this.warmStarted = true;
+    import('./media/warm-start.ts').then(
+      ({ warmStream }) => warmStream(address),
+      () => {},
+    );
+  }
+
   /** Each layout hides the system bars and locks landscape again, as full screen may have undone both. */
   protected override updated(): void {
     platform().display.hideSystemBars();
     Global.Orientatoin();
+    // The feed's arrival is an update too.
+    this.warmStream();
   }
 
   override render() {

@@ -18,6 +18,7 @@ import { logTooLarge } from '../platform/log.ts';
 import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
 import { followingMoves } from './moved-parts.ts';
 import { CONNECTION_WAIT_MS, qualityCap } from './stream-quality.ts';
+import { takeWarm, warmLink, warmStartLevel } from './warm-start.ts';
 
 export { Hls };
 
@@ -32,9 +33,9 @@ export function newPlayer(pace: () => number): Hls {
     ? followingMoves(Hls.DefaultConfig.loader, (address, signal) => http.locate!(address, signal))
     : Hls.DefaultConfig.loader;
   const hls = new Hls({
-    loader: pacedLoader(parts, pace),
+    loader: warmFirst(pacedLoader(parts, pace)),
     xhrSetup: boundPart,
-    pLoader: pacedLoader(PlaylistLoader, pace) as unknown as HlsConfig['pLoader'],
+    pLoader: warmFirst(pacedLoader(PlaylistLoader, pace)) as unknown as HlsConfig['pLoader'],
     workerPath,
     // Loading starts once the qualities allowed are known (fitQuality).
     autoStartLoad: false,
@@ -88,8 +89,16 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
       started = true;
       // Under a bound the stream starts at the bound itself. Left to choose, hls.js first fetches
       // a fragment of the lowest quality only to measure the bandwidth and throws it away, then
-      // starts low: data spent and a first picture below what the rule allows.
-      if (cap !== -1) hls.startLevel = cap;
+      // starts low: data spent and a first picture below what the rule allows. A stream warmed
+      // from the home menu starts where the warm-up found the link can carry it (warm-start.ts).
+      const link = hls.url ? warmLink(hls.url) : undefined;
+      const start = warmStartLevel(
+        hls.levels.map((level) => level.bitrate),
+        cap,
+        link && { ...link, connection },
+      );
+      if (start !== -1) hls.startLevel = start;
+      if (link?.bitsPerSecond !== undefined) hls.bandwidthEstimate = link.bitsPerSecond;
       hls.startLoad();
     }
   };
@@ -237,6 +246,66 @@ class PlaylistLoader implements Loader<LoaderContext> {
     this.callbacks = undefined;
     this.context = null;
   }
+}
+
+/**
+ * hls.js's loader, answering from what the home menu fetched ahead (warm-start.ts) where that is
+ * still good, and loading as ever otherwise. The timings given are the warm fetch's own, ending
+ * now, so that hls.js measures the link by it.
+ */
+function warmFirst(Base: LoaderClass): LoaderClass {
+  return class WarmFirstLoader extends Base {
+    private answer:
+      | { timer: ReturnType<typeof setTimeout>; callbacks: LoaderCallbacks<LoaderContext> }
+      | undefined;
+
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      // A byte range is asked for by its end, as hls.js's own loader does.
+      const piece = context.rangeEnd ? undefined : takeWarm(context.url);
+      if (!piece) {
+        super.load(context, config, callbacks);
+        return;
+      }
+      this.context = context;
+      // Answered on a later turn, as a load is.
+      const timer = setTimeout(() => {
+        this.answer = undefined;
+        const stats = this.stats;
+        const now = performance.now();
+        stats.loading.start = now - piece.tookMs;
+        stats.loading.first = stats.loading.end = now;
+        stats.loaded = stats.total = piece.bytes.length;
+        const data =
+          context.responseType === 'text' || context.responseType === ''
+            ? new TextDecoder().decode(piece.bytes)
+            : piece.bytes.slice().buffer;
+        callbacks.onSuccess({ url: piece.url, data }, stats, context, null);
+      }, 0);
+      this.answer = { timer, callbacks };
+    }
+
+    override abort(): void {
+      const answer = this.answer;
+      if (!answer) {
+        super.abort();
+        return;
+      }
+      clearTimeout(answer.timer);
+      this.answer = undefined;
+      this.stats.aborted = true;
+      if (this.context) answer.callbacks.onAbort?.(this.stats, this.context, null);
+    }
+
+    override destroy(): void {
+      clearTimeout(this.answer?.timer);
+      this.answer = undefined;
+      super.destroy();
+    }
+  };
 }
 
 interface HeldRequest {

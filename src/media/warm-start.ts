@@ -1,0 +1,208 @@
+// The live stream warmed while the home menu idles: a viewer there most likely opens the stream
+// next, and on a phone's network every step of a start (the playlists, the init segment, the first
+// part) costs a round trip. So the home menu fetches ahead, once, what a start would fetch first,
+// and the player that opens the stream takes it from here instead of the network.
+//
+// What is fetched, by the connection: the multivariant playlist and the init segment of the quality
+// the player will start at, which do not go stale; the media playlist, which a live stream
+// replaces within a target duration and is kept that long; and on Wi-Fi the part the player would
+// start at, whose download also tells how fast the link is. On mobile data that is a few
+// kilobytes. The first GET also resolves the host and opens the connection that the player's
+// requests reuse. Nothing is fetched again while the menu stays up: a piece past its time is simply
+// not used, and the player fetches it itself as it would have. Any failure leaves the cold start.
+import { platform } from '../platform/index.ts';
+import type { ConnectionType } from '../platform/types.ts';
+import { type Quality, qualityCap } from './stream-quality.ts';
+
+/** A piece fetched ahead, as the host answered it. */
+export interface WarmPiece {
+  /** The address that answered, after redirects. */
+  url: string;
+  bytes: Uint8Array;
+  /** How long its fetch took, from the request to the body's end, in ms. */
+  tookMs: number;
+  /** performance.now() from which it no longer stands in for a fetch. */
+  staleAt: number;
+  /** Taken once (a live playlist, a part), or as often as asked (a multivariant playlist, an init segment). */
+  once: boolean;
+}
+
+/** What the warm-up learnt of the link, for the player that starts the stream. */
+export interface WarmLink {
+  connection: ConnectionType;
+  /** Measured on the warm-up's part; absent where it fetched none. */
+  bitsPerSecond?: number;
+}
+
+/** How long a piece that does not go stale is kept: long past any likely tap, short of a new match. */
+const KEEP_MS = 10 * 60_000;
+/** Each warm request is given up after this long: a slow one is no warm-up. */
+const REQUEST_LIMIT_MS = 8000;
+/** Only a download this big tells the link's speed rather than its round trip. */
+const MEASURABLE_BYTES = 64 * 1024;
+/** hls.js's own margin: a quality is chosen when its bit rate is within this share of the bandwidth. */
+const CARRY_SHARE = 0.7;
+/** hls.js starts a live stream this many target durations behind its newest part. */
+const LIVE_SYNC_COUNT = 3;
+
+const pieces = new Map<string, WarmPiece>();
+const links = new Map<string, WarmLink>();
+/** Streams warmed or being warmed: each once a run. */
+const warmed = new Set<string>();
+
+/** The warm piece for `address`, unless it has gone stale; a piece for one use is used up. */
+export function takeWarm(address: string, now = performance.now()): WarmPiece | undefined {
+  const piece = pieces.get(address);
+  if (!piece) return undefined;
+  if (now >= piece.staleAt || piece.once) pieces.delete(address);
+  return now < piece.staleAt ? piece : undefined;
+}
+
+/** What the warm-up of `stream` learnt of the link; absent for a stream not warmed. */
+export function warmLink(stream: string): WarmLink | undefined {
+  return links.get(stream);
+}
+
+/**
+ * The quality a start begins at, by its index, lowest bit rate first. Cold (no `link`): the bound
+ * `cap`, -1 leaving it to hls.js. Warm: the highest up to the bound that the measured speed carries
+ * at once; with no speed measured, on mobile data the lowest, hls.js climbing from there as it
+ * measures, otherwise the bound itself, which is what the warm-up fetched for.
+ */
+export function warmStartLevel(bitRates: readonly number[], cap: number, link: WarmLink | undefined): number {
+  if (!link || bitRates.length === 0) return cap;
+  const top = cap === -1 ? bitRates.length - 1 : cap;
+  if (link.bitsPerSecond !== undefined) {
+    let level = 0;
+    for (let i = 1; i <= top; i++) if ((bitRates[i] ?? 0) <= link.bitsPerSecond * CARRY_SHARE) level = i;
+    return level;
+  }
+  return link.connection === 'mobile' ? 0 : top;
+}
+
+interface Variant extends Quality {
+  url: string;
+  bitRate: number;
+}
+
+/** The qualities a multivariant playlist names, lowest bit rate first as hls.js orders them. */
+export function readVariants(text: string, base: string): Variant[] {
+  const lines = text.split(/\r?\n/);
+  const variants: Variant[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line.startsWith('#EXT-X-STREAM-INF:')) continue;
+    const uri = lines.slice(i + 1).find((next) => next.trim() !== '' && !next.startsWith('#'));
+    if (!uri) continue;
+    const resolution = /RESOLUTION=(\d+)x(\d+)/.exec(line);
+    variants.push({
+      url: new URL(uri.trim(), base).href,
+      bitRate: Number(/[:,]BANDWIDTH=(\d+)/.exec(line)?.[1] ?? 0),
+      width: Number(resolution?.[1] ?? 0),
+      height: Number(resolution?.[2] ?? 0),
+    });
+  }
+  return variants.sort((a, b) => a.bitRate - b.bitRate);
+}
+
+interface MediaPlaylist {
+  targetSeconds: number;
+  /** The init segment's address, where the parts have one. */
+  init?: string;
+  /** The part hls.js starts a live stream at. */
+  start?: string;
+}
+
+/** What a warm start needs of a live media playlist. */
+export function readMediaPlaylist(text: string, base: string): MediaPlaylist | undefined {
+  const lines = text.split(/\r?\n/);
+  const target = /^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/m.exec(text)?.[1];
+  if (target === undefined || /^#EXT-X-BYTERANGE/m.test(text)) return undefined;
+  const map = /^#EXT-X-MAP:URI="([^"]+)"(.*)$/m.exec(text);
+  // A map that is a byte range of a file is not one piece to keep.
+  const init = map && !/BYTERANGE/.test(map[2]!) ? new URL(map[1]!, base).href : undefined;
+  const parts: { url: string; from: number; seconds: number }[] = [];
+  let total = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const seconds = /^#EXTINF:([\d.]+)/.exec(lines[i]!)?.[1];
+    const uri = seconds && lines[i + 1]?.trim();
+    if (!uri || uri.startsWith('#')) continue;
+    parts.push({ url: new URL(uri, base).href, from: total, seconds: Number(seconds) });
+    total += Number(seconds);
+  }
+  const targetSeconds = Number(target);
+  const startAt = Math.max(0, total - LIVE_SYNC_COUNT * targetSeconds);
+  const start = parts.find((part) => part.from + part.seconds > startAt)?.url;
+  return { targetSeconds, ...(init ? { init } : {}), ...(start ? { start } : {}) };
+}
+
+/** The player's video area as the live screen will draw it: 16:9, as big as the window holds. */
+function playerArea() {
+  const width = Math.min(innerWidth, (innerHeight * 16) / 9);
+  return { width, height: (width * 9) / 16, pixelRatio: devicePixelRatio };
+}
+
+/** One GET of a piece, kept as warm when it answered 200; undefined otherwise. */
+async function fetchPiece(address: string, once: boolean, keepMs: number): Promise<WarmPiece | undefined> {
+  const started = performance.now();
+  const answer = await platform().http.get(address, AbortSignal.timeout(REQUEST_LIMIT_MS));
+  if (answer.status !== 200) return undefined;
+  const ended = performance.now();
+  const piece: WarmPiece = {
+    url: answer.url || address,
+    bytes: answer.bytes,
+    tookMs: ended - started,
+    staleAt: started + keepMs,
+    once,
+  };
+  pieces.set(address, piece);
+  return piece;
+}
+
+const text = (piece: WarmPiece) => new TextDecoder().decode(piece.bytes);
+
+/**
+ * Warms the start of the live stream at `stream`, once a run; resolves when it is done or has
+ * failed, never with an error.
+ */
+export async function warmStream(stream: string): Promise<void> {
+  if (warmed.has(stream)) return;
+  warmed.add(stream);
+  try {
+    const connection = await platform().connectivity.current();
+    if (connection === 'none') return;
+    const link: WarmLink = { connection };
+    const top = await fetchPiece(stream, false, KEEP_MS);
+    if (!top) return;
+    let media = top;
+    let mediaAddress = top.url;
+    const variants = readVariants(text(top), top.url);
+    if (variants.length > 0) {
+      const cap = qualityCap(variants, playerArea(), connection);
+      const bitRates = variants.map((v) => v.bitRate);
+      const level = warmStartLevel(bitRates, cap, link);
+      const chosen = variants[level]!;
+      const fetched = await fetchPiece(chosen.url, true, 0);
+      if (!fetched) return;
+      media = fetched;
+      mediaAddress = chosen.url;
+    }
+    const playlist = readMediaPlaylist(text(media), media.url);
+    if (!playlist) {
+      pieces.delete(mediaAddress);
+      return;
+    }
+    // A live playlist is replaced within its target duration, counted from when it was asked for.
+    media.staleAt = performance.now() - media.tookMs + playlist.targetSeconds * 1000;
+    if (media === top) media.once = true;
+    links.set(stream, link);
+    if (playlist.init) await fetchPiece(playlist.init, false, KEEP_MS);
+    if (connection === 'wifi' && playlist.start) {
+      const part = await fetchPiece(playlist.start, true, media.staleAt - performance.now());
+      if (part && part.bytes.length >= MEASURABLE_BYTES && part.tookMs > 0)
+        link.bitsPerSecond = (part.bytes.length * 8 * 1000) / part.tookMs;
+    }
+  } catch {
+    // A failed warm-up leaves the cold start, which fetches everything itself.
+  }
+}
