@@ -7,8 +7,9 @@
 // the player will start at, which do not go stale; the media playlist, which a live stream
 // replaces within a target duration and is kept that long; and on Wi-Fi the part the player would
 // start at, whose download also tells how fast the link is. On mobile data that is a few
-// kilobytes. The first GET also resolves the host and opens the connection that the player's
-// requests reuse. Nothing is fetched again while the menu stays up: a piece past its time is simply
+// kilobytes. Each piece goes the way the player's own request for it would (playlists by the
+// platform's GET, media by the page's fetch), so the warm-up also resolves the host and leaves open
+// the connections that the player's requests then reuse. Nothing is fetched again while the menu stays up: a piece past its time is simply
 // not used, and the player fetches it itself as it would have. Any failure leaves the cold start.
 import { platform } from '../platform/index.ts';
 import type { ConnectionType } from '../platform/types.ts';
@@ -38,6 +39,8 @@ export interface WarmLink {
 const KEEP_MS = 10 * 60_000;
 /** Each warm request is given up after this long: a slow one is no warm-up. */
 const REQUEST_LIMIT_MS = 8000;
+/** The most a warm media piece may be: a few seconds of the best picture are a few megabytes. */
+const PIECE_BOUND = 8 * 1024 * 1024;
 /** Only a download this big tells the link's speed rather than its round trip. */
 const MEASURABLE_BYTES = 64 * 1024;
 /** hls.js's own margin: a quality is chosen when its bit rate is within this share of the bandwidth. */
@@ -142,16 +145,57 @@ function playerArea() {
   return { width, height: (width * 9) / 16, pixelRatio: devicePixelRatio };
 }
 
+/** What one GET brought: the address that answered and the body, or nothing for an answer not 200. */
+type Get = (address: string, signal: AbortSignal) => Promise<{ url: string; bytes: Uint8Array } | undefined>;
+
+/** A playlist: through the platform's GET, as the player's playlists go. */
+const getPlaylist: Get = async (address, signal) => {
+  const answer = await platform().http.get(address, signal);
+  return answer.status === 200 ? { url: answer.url || address, bytes: answer.bytes } : undefined;
+};
+
+/**
+ * A media piece: by the page's own fetch, as hls.js's loader fetches the parts, so that it rides the
+ * same connections (on Android the local server's proxy, and off the JavaScript bridge). Read as it
+ * comes, up to PIECE_BOUND.
+ */
+const getMedia: Get = async (address, signal) => {
+  const response = await fetch(address, { signal });
+  if (response.status !== 200 || !response.body) return undefined;
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let count = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    count += read.value.length;
+    if (count > PIECE_BOUND) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(read.value);
+  }
+  const bytes = new Uint8Array(count);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return { url: address, bytes };
+};
+
 /** One GET of a piece, kept as warm when it answered 200; undefined otherwise. */
-async function fetchPiece(address: string, once: boolean, keepMs: number): Promise<WarmPiece | undefined> {
+async function fetchPiece(
+  get: Get,
+  address: string,
+  once: boolean,
+  keepMs: number,
+): Promise<WarmPiece | undefined> {
   const started = performance.now();
-  const answer = await platform().http.get(address, AbortSignal.timeout(REQUEST_LIMIT_MS));
-  if (answer.status !== 200) return undefined;
-  const ended = performance.now();
+  const answer = await get(address, AbortSignal.timeout(REQUEST_LIMIT_MS));
+  if (!answer) return undefined;
   const piece: WarmPiece = {
-    url: answer.url || address,
+    url: answer.url,
     bytes: answer.bytes,
-    tookMs: ended - started,
+    tookMs: performance.now() - started,
     staleAt: started + keepMs,
     once,
   };
@@ -172,7 +216,7 @@ export async function warmStream(stream: string): Promise<void> {
     const connection = await platform().connectivity.current();
     if (connection === 'none') return;
     const link: WarmLink = { connection };
-    const top = await fetchPiece(stream, false, KEEP_MS);
+    const top = await fetchPiece(getPlaylist, stream, false, KEEP_MS);
     if (!top) return;
     let media = top;
     let mediaAddress = top.url;
@@ -182,7 +226,7 @@ export async function warmStream(stream: string): Promise<void> {
       const bitRates = variants.map((v) => v.bitRate);
       const level = warmStartLevel(bitRates, cap, link);
       const chosen = variants[level]!;
-      const fetched = await fetchPiece(chosen.url, true, 0);
+      const fetched = await fetchPiece(getPlaylist, chosen.url, true, 0);
       if (!fetched) return;
       media = fetched;
       mediaAddress = chosen.url;
@@ -196,9 +240,9 @@ export async function warmStream(stream: string): Promise<void> {
     media.staleAt = performance.now() - media.tookMs + playlist.targetSeconds * 1000;
     if (media === top) media.once = true;
     links.set(stream, link);
-    if (playlist.init) await fetchPiece(playlist.init, false, KEEP_MS);
+    if (playlist.init) await fetchPiece(getMedia, playlist.init, false, KEEP_MS);
     if (connection === 'wifi' && playlist.start) {
-      const part = await fetchPiece(playlist.start, true, media.staleAt - performance.now());
+      const part = await fetchPiece(getMedia, playlist.start, true, media.staleAt - performance.now());
       if (part && part.bytes.length >= MEASURABLE_BYTES && part.tookMs > 0)
         link.bitsPerSecond = (part.bytes.length * 8 * 1000) / part.tookMs;
     }
