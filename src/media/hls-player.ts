@@ -18,7 +18,7 @@ import { logTooLarge } from '../platform/log.ts';
 import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
 import { followingMoves } from './moved-parts.ts';
 import { CONNECTION_WAIT_MS, qualityCap } from './stream-quality.ts';
-import { takeWarm, warmLink, warmStartLevel } from './warm-start.ts';
+import { endWarmUp, takeWarm, warmLink, warmStartLevel } from './warm-start.ts';
 
 export { Hls };
 
@@ -108,6 +108,7 @@ function fitQuality(hls: Hls, connectivity: ConnectivityPort): void {
   };
 
   hls.on(Hls.Events.MANIFEST_LOADING, () => {
+    if (hls.url) endWarmUp(hls.url);
     if (stopHearing) return;
     // A change heard before the first answer is newer than it.
     let changed = false;

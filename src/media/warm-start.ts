@@ -52,6 +52,16 @@ const pieces = new Map<string, WarmPiece>();
 const links = new Map<string, WarmLink>();
 /** Streams warmed or being warmed: each once a run. */
 const warmed = new Set<string>();
+/** Warm-ups under way, by stream. */
+const underWay = new Map<string, AbortController>();
+
+/**
+ * The player opens `stream`: a warm-up still under way stops, and the player fetches what it had
+ * not brought yet, so that the host never has a warm request beside the player's own.
+ */
+export function endWarmUp(stream: string): void {
+  underWay.get(stream)?.abort();
+}
 
 /** The warm piece for `address`, unless it has gone stale; a piece for one use is used up. */
 export function takeWarm(address: string, now = performance.now()): WarmPiece | undefined {
@@ -185,12 +195,14 @@ const getMedia: Get = async (address, signal) => {
 /** One GET of a piece, kept as warm when it answered 200; undefined otherwise. */
 async function fetchPiece(
   get: Get,
+  stop: AbortSignal,
   address: string,
   once: boolean,
   keepMs: number,
 ): Promise<WarmPiece | undefined> {
   const started = performance.now();
-  const answer = await get(address, AbortSignal.timeout(REQUEST_LIMIT_MS));
+  const answer = await get(address, AbortSignal.any([stop, AbortSignal.timeout(REQUEST_LIMIT_MS)]));
+  if (stop.aborted) return undefined;
   if (!answer) return undefined;
   const piece: WarmPiece = {
     url: answer.url,
@@ -212,11 +224,14 @@ const text = (piece: WarmPiece) => new TextDecoder().decode(piece.bytes);
 export async function warmStream(stream: string): Promise<void> {
   if (warmed.has(stream)) return;
   warmed.add(stream);
+  const controller = new AbortController();
+  const stop = controller.signal;
+  underWay.set(stream, controller);
   try {
     const connection = await platform().connectivity.current();
     if (connection === 'none') return;
     const link: WarmLink = { connection };
-    const top = await fetchPiece(getPlaylist, stream, false, KEEP_MS);
+    const top = await fetchPiece(getPlaylist, stop, stream, false, KEEP_MS);
     if (!top) return;
     let media = top;
     let mediaAddress = top.url;
@@ -226,7 +241,7 @@ export async function warmStream(stream: string): Promise<void> {
       const bitRates = variants.map((v) => v.bitRate);
       const level = warmStartLevel(bitRates, cap, link);
       const chosen = variants[level]!;
-      const fetched = await fetchPiece(getPlaylist, chosen.url, true, 0);
+      const fetched = await fetchPiece(getPlaylist, stop, chosen.url, true, 0);
       if (!fetched) return;
       media = fetched;
       mediaAddress = chosen.url;
@@ -240,13 +255,15 @@ export async function warmStream(stream: string): Promise<void> {
     media.staleAt = performance.now() - media.tookMs + playlist.targetSeconds * 1000;
     if (media === top) media.once = true;
     links.set(stream, link);
-    if (playlist.init) await fetchPiece(getMedia, playlist.init, false, KEEP_MS);
+    if (playlist.init) await fetchPiece(getMedia, stop, playlist.init, false, KEEP_MS);
     if (connection === 'wifi' && playlist.start) {
-      const part = await fetchPiece(getMedia, playlist.start, true, media.staleAt - performance.now());
+      const part = await fetchPiece(getMedia, stop, playlist.start, true, media.staleAt - performance.now());
       if (part && part.bytes.length >= MEASURABLE_BYTES && part.tookMs > 0)
         link.bitsPerSecond = (part.bytes.length * 8 * 1000) / part.tookMs;
     }
   } catch {
     // A failed warm-up leaves the cold start, which fetches everything itself.
+  } finally {
+    underWay.delete(stream);
   }
 }
