@@ -155,9 +155,9 @@ test.describe('the live stream warmed on the home menu', () => {
     await page.clock.runFor(10 * 60_000);
     await markLog(page, standIn, host, 'idle');
     expect(paths(await requestsTo(standIn, host))).toEqual([...warm, '/live/mark-idle']);
-    // Everything warm has gone stale by now or is no use alone: the player fetches its start itself.
+    // Everything warm has gone stale by now: the player fetches its start itself, from the top.
     await openLive(page, { tap: true });
     await pictureReady(page);
-    expect(paths(await requestsTo(standIn, host)).slice(warm.length + 1)).toContain(playlistOf(1080));
+    expect(paths(await requestsTo(standIn, host)).slice(warm.length + 1)).toContain(MULTIVARIANT);
   });
 });

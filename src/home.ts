@@ -28,6 +28,8 @@ export class won extends Screen implements BackHandler {
   /** The menu has been idle once; the stream is warmed from then on, when its address is in. */
   private idled = false;
   private warmStarted = false;
+  /** The warm-up's module, once the stream is being warmed. */
+  private warmStart: typeof import('./media/warm-start.ts') | undefined;
 
   /** The stream-link feed; an empty list until it has arrived. */
   get data(): unknown[] {
@@ -80,6 +82,8 @@ export class won extends Screen implements BackHandler {
       // Read now, not when the feed arrived.
       const address = streamAddress(this.data);
       if (address === undefined) return;
+      // The stream's first requests go now, while the player is being made.
+      this.warmStart?.startAtTap(address);
       runDetached(nav.open('livePlayer', address));
     });
   }
@@ -110,7 +114,10 @@ export class won extends Screen implements BackHandler {
     if (address === undefined) return;
     this.warmStarted = true;
     import('./media/warm-start.ts').then(
-      ({ warmStream }) => warmStream(address),
+      (module) => {
+        this.warmStart = module;
+        return module.warmStream(address);
+      },
       () => {},
     );
   }

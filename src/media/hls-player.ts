@@ -18,7 +18,7 @@ import { logTooLarge } from '../platform/log.ts';
 import type { ConnectionType, ConnectivityPort } from '../platform/types.ts';
 import { followingMoves } from './moved-parts.ts';
 import { CONNECTION_WAIT_MS, qualityCap } from './stream-quality.ts';
-import { endWarmUp, takeWarm, warmLink, warmStartLevel } from './warm-start.ts';
+import { endWarmUp, takeWarm, type WarmPiece, warmLink, warmStartLevel } from './warm-start.ts';
 
 export { Hls };
 
@@ -257,7 +257,7 @@ class PlaylistLoader implements Loader<LoaderContext> {
 function warmFirst(Base: LoaderClass): LoaderClass {
   return class WarmFirstLoader extends Base {
     private answer:
-      | { timer: ReturnType<typeof setTimeout>; callbacks: LoaderCallbacks<LoaderContext> }
+      | { timer: ReturnType<typeof setTimeout> | undefined; callbacks: LoaderCallbacks<LoaderContext> }
       | undefined;
 
     override load(
@@ -266,14 +266,13 @@ function warmFirst(Base: LoaderClass): LoaderClass {
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
       // A byte range is asked for by its end, as hls.js's own loader does.
-      const piece = context.rangeEnd ? undefined : takeWarm(context.url);
-      if (!piece) {
+      const warm = context.rangeEnd ? undefined : takeWarm(context.url);
+      if (!warm) {
         super.load(context, config, callbacks);
         return;
       }
       this.context = context;
-      // Answered on a later turn, as a load is.
-      const timer = setTimeout(() => {
+      const answer = (piece: WarmPiece): void => {
         this.answer = undefined;
         const stats = this.stats;
         const now = performance.now();
@@ -285,8 +284,23 @@ function warmFirst(Base: LoaderClass): LoaderClass {
             ? new TextDecoder().decode(piece.bytes)
             : piece.bytes.slice().buffer;
         callbacks.onSuccess({ url: piece.url, data }, stats, context, null);
-      }, 0);
-      this.answer = { timer, callbacks };
+      };
+      if (!(warm instanceof Promise)) {
+        // Answered on a later turn, as a load is.
+        this.answer = { timer: setTimeout(() => answer(warm), 0), callbacks };
+        return;
+      }
+      // On its way: taken when it comes, if it is still good then; otherwise loaded as ever.
+      const waiting = { timer: undefined, callbacks };
+      this.answer = waiting;
+      warm.then((piece) => {
+        if (this.answer !== waiting) return;
+        if (piece && performance.now() < piece.staleAt) answer(piece);
+        else {
+          this.answer = undefined;
+          super.load(context, config, callbacks);
+        }
+      });
     }
 
     override abort(): void {

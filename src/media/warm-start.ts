@@ -49,7 +49,7 @@ const CARRY_SHARE = 0.7;
 const LIVE_SYNC_COUNT = 3;
 
 const pieces = new Map<string, WarmPiece>();
-const links = new Map<string, WarmLink>();
+const links = new Map<string, { link: WarmLink; staleAt: number }>();
 /** Streams warmed or being warmed: each once a run. */
 const warmed = new Set<string>();
 /** Warm-ups under way, by stream. */
@@ -63,8 +63,24 @@ export function endWarmUp(stream: string): void {
   underWay.get(stream)?.abort();
 }
 
-/** The warm piece for `address`, unless it has gone stale; a piece for one use is used up. */
-export function takeWarm(address: string, now = performance.now()): WarmPiece | undefined {
+/** Pieces asked for at the tap, on their way, by address. */
+const coming = new Map<string, Promise<WarmPiece | undefined>>();
+/** Per stream warmed: the address of the media playlist its start takes. */
+const startPlaylists = new Map<string, string>();
+
+/**
+ * The warm piece for `address`, unless it has gone stale; a piece for one use is used up. One still
+ * on its way comes as a promise, which answers undefined where it failed.
+ */
+export function takeWarm(
+  address: string,
+  now = performance.now(),
+): WarmPiece | Promise<WarmPiece | undefined> | undefined {
+  const later = coming.get(address);
+  if (later) {
+    coming.delete(address);
+    return later;
+  }
   const piece = pieces.get(address);
   if (!piece) return undefined;
   if (now >= piece.staleAt || piece.once) pieces.delete(address);
@@ -72,8 +88,9 @@ export function takeWarm(address: string, now = performance.now()): WarmPiece | 
 }
 
 /** What the warm-up of `stream` learnt of the link; absent for a stream not warmed. */
-export function warmLink(stream: string): WarmLink | undefined {
-  return links.get(stream);
+export function warmLink(stream: string, now = performance.now()): WarmLink | undefined {
+  const known = links.get(stream);
+  return known && now < known.staleAt ? known.link : undefined;
 }
 
 /**
@@ -192,13 +209,14 @@ const getMedia: Get = async (address, signal) => {
   return { url: address, bytes };
 };
 
-/** One GET of a piece, kept as warm when it answered 200; undefined otherwise. */
+/** One GET of a piece, kept as warm when it answered 200 (unless `keep` is false); undefined otherwise. */
 async function fetchPiece(
   get: Get,
   stop: AbortSignal,
   address: string,
   once: boolean,
   keepMs: number,
+  keep = true,
 ): Promise<WarmPiece | undefined> {
   const started = performance.now();
   const answer = await get(address, AbortSignal.any([stop, AbortSignal.timeout(REQUEST_LIMIT_MS)]));
@@ -211,7 +229,7 @@ async function fetchPiece(
     staleAt: started + keepMs,
     once,
   };
-  pieces.set(address, piece);
+  if (keep) pieces.set(address, piece);
   return piece;
 }
 
@@ -254,8 +272,10 @@ export async function warmStream(stream: string): Promise<void> {
     // A live playlist is replaced within its target duration, counted from when it was asked for.
     media.staleAt = performance.now() - media.tookMs + playlist.targetSeconds * 1000;
     if (media === top) media.once = true;
-    links.set(stream, link);
-    if (playlist.init) await fetchPiece(getMedia, stop, playlist.init, false, KEEP_MS);
+    // Without its init segment the warm start is no start: the player goes as a cold one.
+    if (playlist.init && !(await fetchPiece(getMedia, stop, playlist.init, false, KEEP_MS))) return;
+    links.set(stream, { link, staleAt: performance.now() + KEEP_MS });
+    startPlaylists.set(stream, mediaAddress);
     if (connection === 'wifi' && playlist.start) {
       const part = await fetchPiece(getMedia, stop, playlist.start, true, media.staleAt - performance.now());
       if (part && part.bytes.length >= MEASURABLE_BYTES && part.tookMs > 0)
@@ -266,4 +286,36 @@ export async function warmStream(stream: string): Promise<void> {
   } finally {
     underWay.delete(stream);
   }
+}
+
+/**
+ * The viewer tapped Live for `stream`: where its warm media playlist has gone stale, asks for it
+ * afresh now, and as soon as it is in for the part the player will start at, ahead of the player,
+ * which is still being made and takes both as they come (takeWarm). These are the player's own
+ * first requests, made earlier; nothing more.
+ */
+export function startAtTap(stream: string): void {
+  const address = startPlaylists.get(stream);
+  if (!address || !warmLink(stream) || coming.has(address)) return;
+  const kept = pieces.get(address);
+  if (kept && performance.now() < kept.staleAt) return;
+  const stop = AbortSignal.timeout(REQUEST_LIMIT_MS);
+  const playlist = fetchPiece(getPlaylist, stop, address, true, 0, false).then(
+    (piece) => {
+      const read = piece && readMediaPlaylist(text(piece), piece.url);
+      if (!piece || !read) return undefined;
+      piece.staleAt += read.targetSeconds * 1000;
+      if (read.start) {
+        const part = fetchPiece(getMedia, stop, read.start, true, read.targetSeconds * 1000, false);
+        // Never a rejection left unheard: a failed part is fetched by the player itself.
+        coming.set(
+          read.start,
+          part.catch(() => undefined),
+        );
+      }
+      return piece;
+    },
+    () => undefined,
+  );
+  coming.set(address, playlist);
 }
