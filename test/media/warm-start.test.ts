@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { readMediaPlaylist, readVariants, warmStartLevel } from '../../src/media/warm-start.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  readMediaPlaylist,
+  readVariants,
+  startAtTap,
+  takeWarm,
+  warmLink,
+  warmStartLevel,
+  warmStream,
+} from '../../src/media/warm-start.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { type FakePlatform, fakePlatform } from '../support/fake-platform.ts';
 
 const BASE = 'http://host.test/live/qualities.m3u8';
 
@@ -80,5 +90,91 @@ describe('the quality a start begins at', () => {
     ['a link slower than the lowest: the lowest', -1, { connection: 'wifi', bitsPerSecond: 100e3 }, 0],
   ])('%s', (_, cap, link, level) => {
     expect(warmStartLevel(RATES, cap, link)).toBe(level);
+  });
+});
+
+describe('warming a stream and starting from it', () => {
+  const MULTI = [
+    '#EXTM3U',
+    '#EXT-X-STREAM-INF:BANDWIDTH=454884,RESOLUTION=426x240',
+    'q/240/stream.m3u8',
+    '#EXT-X-STREAM-INF:BANDWIDTH=1341988,RESOLUTION=854x480',
+    'q/480/stream.m3u8',
+  ].join('\n');
+  const playlist = (first: number) =>
+    ['#EXTM3U', '#EXT-X-TARGETDURATION:2', '#EXT-X-MAP:URI="init.mp4"']
+      .concat([0, 1, 2, 3].flatMap((i) => ['#EXTINF:2,', `seg-${first + i}.m4s`]))
+      .join('\n');
+
+  let device: FakePlatform;
+  let previous: ReturnType<typeof setPlatform>;
+  let asked: string[];
+  /** Answers by path; a path not here answers 404. */
+  let answers: Record<string, () => string>;
+
+  beforeEach(() => {
+    device = fakePlatform();
+    previous = setPlatform(device);
+    asked = [];
+    let sequence = 10;
+    answers = {
+      '/multi.m3u8': () => MULTI,
+      '/q/240/stream.m3u8': () => playlist(sequence++),
+      '/q/240/init.mp4': () => 'init',
+    };
+    vi.stubGlobal('fetch', async (input: string) => {
+      const path = new URL(input).pathname;
+      asked.push(path);
+      const body = (answers[path] ?? answers[path.replace(/seg-\d+/, 'seg')])?.();
+      return new Response(body ?? 'no', { status: body === undefined ? 404 : 200 });
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    if (previous) setPlatform(previous);
+  });
+
+  let n = 0;
+  /** A stream address of its own for each test: a stream is warmed once a run. */
+  const fresh = () => `http://host.test/multi.m3u8?n=${++n}`;
+
+  it('on mobile data: the top playlist, the lowest quality and its init segment, then at the tap its playlist afresh and its start part as they come', async () => {
+    device.connection = 'mobile';
+    const stream = fresh();
+    await warmStream(stream);
+    expect(asked).toEqual(['/multi.m3u8', '/q/240/stream.m3u8', '/q/240/init.mp4']);
+    expect(warmLink(stream)).toEqual({ connection: 'mobile' });
+    // The init segment does not go stale and can be taken again; the live playlist is taken once.
+    const init = 'http://host.test/q/240/init.mp4';
+    expect(takeWarm(init)).toMatchObject({ url: init });
+    expect(takeWarm(init)).toMatchObject({ url: init });
+    const media = 'http://host.test/q/240/stream.m3u8';
+    expect(takeWarm(media, performance.now() + 2500)).toBeUndefined();
+
+    answers['/q/240/seg.m4s'] = () => 'part';
+    startAtTap(stream);
+    const coming = takeWarm(media);
+    expect(coming).toBeInstanceOf(Promise);
+    expect(new TextDecoder().decode((await coming)!.bytes)).toContain('seg-12.m4s');
+    // hls.js starts three target durations from the end: the second of the four parts.
+    const part = await takeWarm('http://host.test/q/240/seg-12.m4s');
+    expect(part && new TextDecoder().decode(part.bytes)).toBe('part');
+    expect(asked.slice(3)).toEqual(['/q/240/stream.m3u8', '/q/240/seg-12.m4s']);
+  });
+
+  it.each<[string, string]>([
+    ['multivariant playlist', '/multi.m3u8'],
+    ['media playlist', '/q/240/stream.m3u8'],
+    ['init segment', '/q/240/init.mp4'],
+  ])('a warm-up whose %s fails knows nothing, and the tap asks for nothing of its own', async (_, path) => {
+    device.connection = 'mobile';
+    delete answers[path];
+    const stream = fresh();
+    await warmStream(stream);
+    expect(warmLink(stream)).toBeUndefined();
+    const before = asked.length;
+    startAtTap(stream);
+    expect(asked.length).toBe(before);
   });
 });
