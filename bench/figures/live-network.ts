@@ -100,16 +100,38 @@ async function onPhone(
   }
 }
 
-/** Bytes of the stream (everything under /live/) the page has finished loading so far, headers included. */
-function streamBytes(cdp: CDPSession): () => number {
+interface StreamLoads {
+  /** Bytes of the stream (everything under /live/) the page has finished loading so far, headers included. */
+  bytes(): number;
+  /** Resolves once no stream load has been under way for a second. */
+  quiet(): Promise<void>;
+}
+
+function streamLoads(cdp: CDPSession): StreamLoads {
   const urls = new Map<string, string>();
+  const open = new Set<string>();
   let bytes = 0;
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    if (new URL(urls.get(requestId) ?? 'about:blank').pathname.startsWith('/live/'))
-      bytes += encodedDataLength;
+  let lastEnd = performance.now();
+  const isStream = (url: string | undefined) => new URL(url ?? 'about:blank').pathname.startsWith('/live/');
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    urls.set(requestId, request.url);
+    if (isStream(request.url)) open.add(requestId);
   });
-  return () => bytes;
+  const ended = (requestId: string) => {
+    if (open.delete(requestId)) lastEnd = performance.now();
+  };
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    if (isStream(urls.get(requestId))) bytes += encodedDataLength;
+    ended(requestId);
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => ended(requestId));
+  return {
+    bytes: () => bytes,
+    async quiet() {
+      while (open.size > 0 || performance.now() - lastEnd < 1000)
+        await new Promise((r) => setTimeout(r, 100));
+    },
+  };
 }
 
 async function tapToReady(page: Page): Promise<number> {
@@ -211,17 +233,19 @@ export default async function liveNetwork(ctx: BenchContext): Promise<Figure[]> 
     for (let run = 0; run < BYTES_RUNS; run++) {
       visits.push(
         await onPhone(ctx, link, mobile, async ({ page, cdp }) => {
-          const bytes = streamBytes(cdp);
+          const loads = streamLoads(cdp);
           await openHome(page, ctx.appUrl);
-          return bytes();
+          // The visit: until the warm-up has ended, however long it takes on this link.
+          await loads.quiet();
+          return loads.bytes();
         }),
       );
       cold.push(
         await onPhone(ctx, link, mobile, async ({ page, cdp }) => {
-          const bytes = streamBytes(cdp);
+          const loads = streamLoads(cdp);
           await openReadyPage(page, bareReady);
           await tapToReady(page);
-          return bytes();
+          return loads.bytes();
         }),
       );
     }
@@ -234,11 +258,12 @@ export default async function liveNetwork(ctx: BenchContext): Promise<Figure[]> 
       goal: { max: budget },
     });
     const perMinute = await onPhone(ctx, link, mobile, async ({ page, cdp }) => {
-      const bytes = streamBytes(cdp);
+      const loads = streamLoads(cdp);
       await openHome(page, ctx.appUrl);
-      const from = bytes();
+      await loads.quiet();
+      const from = loads.bytes();
       await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), IDLE_S * 1000);
-      return ((bytes() - from) / IDLE_S) * 60;
+      return ((loads.bytes() - from) / IDLE_S) * 60;
     });
     figures.push({
       name: `home menu left idle on ${medium} after its warm-up, stream bytes per minute (${IDLE_S} s counted)`,
