@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './tools/chromium.ts';
+import { chromiumArgs, findChromium, SPATIAL_NAVIGATION } from './tools/chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,4 +17,14 @@ export default defineConfig({
     trace: 'off',
     actionTimeout: 15_000,
   },
+  projects: [
+    { name: 'chromium' },
+    // The journeys by keys again, with Chromium's own arrow navigation on, as Android's web view
+    // has it on a device without a touchscreen (a TV): the app's arrows must win over it.
+    {
+      name: 'chromium, arrow navigation on',
+      testMatch: 'keys.e2e.ts',
+      use: { launchOptions: { executablePath: findChromium(), args: [...chromiumArgs, SPATIAL_NAVIGATION] } },
+    },
+  ],
 });

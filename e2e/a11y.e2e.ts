@@ -10,10 +10,10 @@ import { reachScreen, type ScreenName, screenNames, type Walk } from '../tools/r
 import { type ChannelClient, expect, type OpenOptions, settled, test, topScreen } from './fixtures.ts';
 import {
   banner,
-  hubLinksIn,
   interstitial,
   interstitialLoads,
   liveVideo,
+  newsLinksIn,
   onTop,
   openContact,
   openHub,
@@ -115,7 +115,7 @@ function touchWalk({ page, standIn, openApp }: Reach): Walk {
         await pictureReady(page, 20_000);
         expect(await liveVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
       },
-      newsHub: () => hubLinksIn(page),
+      newsHub: () => newsLinksIn(page),
       localNews: async () => {
         await expect(page.locator('vs-local-news vs-post-grid .card')).toHaveCount(POSTS_SHOWN);
         await expect(banner(page)).toBeVisible();
@@ -321,21 +321,28 @@ test.describe('what a screen reader reads on each screen', () => {
           - heading "${title}" [level=1]
           - button "Open in new"
         - main:
-          - iframe
+          - region "${name}":
+            - iframe
       `);
       await expect(topScreen(page).locator('main iframe')).toHaveAttribute('title', name);
     };
+    // Interstitials asked for so far: each page asks for one, and closing one asks for the next.
+    // The page's own must have answered before its back shows it, not only the one asked for
+    // when the last was closed, which may answer later.
+    let asked = 0;
     for (const [label, tag, title, name] of [
       ['AFCON news', 'vs-afcon-page', 'AFCON', 'AFCON news'],
       ['FIFA news', 'vs-fifa-page', 'FIFA', 'FIFA news'],
     ] as const) {
-      const loaded = interstitialLoads(deviceLog);
+      await expect.poll(() => interstitialLoads(deviceLog)).toBe(asked);
       await tapAt(tile(page, label));
       await frameNamed(tag, title, name);
+      asked += 1;
       // The first back of the run on each shows the interstitial; closed, the next back leaves.
-      await expect.poll(() => interstitialLoads(deviceLog)).toBeGreaterThan(loaded);
+      await expect.poll(() => interstitialLoads(deviceLog)).toBe(asked);
       await page.keyboard.press('Escape');
       await tapAt(interstitial(page).getByRole('button', { name: 'Close ad' }));
+      asked += 1;
       await page.keyboard.press('Escape');
       await onTop(page, 'vs-news-hub');
     }

@@ -318,6 +318,178 @@ test.describe('closing alerts', () => {
   });
 });
 
+/** The name of the control that has the focus, down through shadow roots, and whether it is in an alert. */
+function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    const inAlert = active?.localName === 'vs-alert';
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return 'page';
+    const name = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+    return inAlert ? name : `outside: ${name}`;
+  });
+}
+
+test.describe('alerts by keys at a TV shape', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  const alerts: [string, (page: Page) => Promise<void>, string[], string][] = [
+    [
+      'the no-connection alert, from Live',
+      async (page) => {
+        await page.context().setOffline(true);
+        await page.getByRole('button', { name: 'Live' }).focus();
+        await page.keyboard.press('Enter');
+      },
+      ['Ok', 'Close'],
+      'outside: Live',
+    ],
+    [
+      'the exit question, from the back key',
+      async (page) => {
+        await page.getByRole('button', { name: 'News' }).focus();
+        await page.keyboard.press('Escape');
+      },
+      ['Cancel', 'Exit', 'Close'],
+      'outside: News',
+    ],
+  ];
+
+  for (const [name, open, round, before] of alerts) {
+    test(`${name}: its first button has the focus, Tab and Shift+Tab go round its own controls only, and closing gives the focus back`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ fastStart: true });
+      await open(page);
+      await expect(upAlerts(page)).toHaveCount(1);
+      expect(await focusedControl(page)).toBe(round[0]);
+      // Twice round forwards, then twice round backwards, from the first button.
+      const forwards: string[] = [];
+      for (let i = 1; i <= 2 * round.length; i++) {
+        await page.keyboard.press('Tab');
+        forwards.push(await focusedControl(page));
+      }
+      expect(forwards).toEqual([...round.slice(1), ...round, round[0]]);
+      const backwards: string[] = [];
+      for (let i = 1; i <= 2 * round.length; i++) {
+        await page.keyboard.press('Shift+Tab');
+        backwards.push(await focusedControl(page));
+      }
+      const reversed = [...round].reverse();
+      expect(backwards).toEqual([...reversed, ...reversed]);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('vs-alert')).toHaveCount(0);
+      expect(await focusedControl(page)).toBe(before);
+      await expect(page.locator('body')).not.toHaveAttribute('data-exit-status');
+    });
+  }
+
+  test('the top one of two alerts keeps the focus; when it closes the focus goes to the one below, then back to the control', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await context.setOffline(true);
+    const live = page.getByRole('button', { name: 'Live' });
+    await live.focus();
+    // Two presses before the first answer comes: two alerts, the second over the first.
+    await live.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(upAlerts(page)).toHaveCount(2);
+    const focusedAlert = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('vs-alert')].findIndex((a) => a.shadowRoot!.activeElement),
+      );
+    expect(await focusedAlert()).toBe(1);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(await focusedAlert()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(upAlerts(page)).toHaveCount(1);
+    expect(await focusedControl(page)).toBe('Ok');
+    await page.keyboard.press('Enter');
+    await expect(upAlerts(page)).toHaveCount(0);
+    expect(await focusedControl(page)).toBe('outside: Live');
+  });
+});
+
+test.describe('alert layers', () => {
+  test('while an alert is up the screen below takes no focus; from the moment it starts leaving it does', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp({ fastStart: true });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Live' }).evaluate((b: HTMLElement) => b.click());
+    await expect(upAlerts(page)).toHaveCount(1);
+    const focusNews = () =>
+      page.getByRole('button', { name: 'News', includeHidden: true }).evaluate((b: HTMLElement) => {
+        b.focus();
+        return b.getRootNode() instanceof ShadowRoot && (b.getRootNode() as ShadowRoot).activeElement === b;
+      });
+    expect(await focusNews()).toBe(false);
+    await settled(page);
+    // Its way out stands at its start, so the alert is still drawn while the screen is tried again.
+    await holdAnimations(page);
+    await upAlerts(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('vs-alert[leaving]')).toHaveCount(1);
+    expect(await focusNews()).toBe(true);
+    await releaseAnimations(page);
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+  });
+
+  test('an alert closed while it still comes in goes back down from where it got to, and leaves the page', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 400 });
+    await openApp({ fastStart: true });
+    await holdAnimations(page);
+    await page.keyboard.press('Escape');
+    await expect(upAlerts(page)).toHaveCount(1);
+    /** The card's offset from its place and the overlay's alpha, with the alert's animations at `ms`. */
+    const at = (ms: number) =>
+      page.evaluate((t) => {
+        const root = document.querySelector('vs-alert')!.shadowRoot!;
+        const animations = root.getAnimations();
+        for (const a of animations) a.currentTime = t;
+        const card = root.querySelector('.card')!.getBoundingClientRect();
+        const colour = getComputedStyle(root.querySelector('.overlay')!).backgroundColor;
+        return {
+          count: animations.length,
+          offset: Math.round(card.top - (innerHeight - card.height) / 2),
+          alpha: colour.startsWith('rgba')
+            ? Math.round(Number(colour.split(',')[3]!.replace(')', '')) * 100) / 100
+            : 1,
+        };
+      }, ms);
+    // A quarter of the way in: three quarters of a screen height to go.
+    expect(await at(50)).toEqual({ count: 2, offset: 300, alpha: 0.22 });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-alert[leaving]')).toHaveCount(1);
+    // The way out starts where the way in stood and takes the 50 ms it had come.
+    const out = await page.evaluate(() =>
+      document
+        .querySelector('vs-alert')!
+        .shadowRoot!.getAnimations()
+        .map((a) => [a.playState, Math.round(a.effect!.getTiming().delay ?? 0)]),
+    );
+    expect(out).toEqual([
+      ['running', -150],
+      ['running', -150],
+    ]);
+    expect(await at(0)).toEqual({ count: 2, offset: 300, alpha: 0.22 });
+    expect(await at(50)).toMatchObject({ offset: 400, alpha: 0 });
+    await releaseAnimations(page);
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'vs-home-menu');
+  });
+});
+
 test.describe('wave indicator', () => {
   test('five black bars spread over 37.5 x 30 rise one after the other every 1.2 s', async ({
     page,

@@ -219,18 +219,34 @@ test.describe('home menu controls', () => {
 
   test('every control can be reached and pressed from the keyboard', async ({ page, context, openApp }) => {
     await openApp({ fastStart: true });
+    const focusedName = () =>
+      page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active?.getAttribute('aria-label') ?? '';
+      });
+    // The menu opens with the focus on Live; Tab goes on from there, Shift+Tab back to the logo.
+    await expect.poll(focusedName).toBe('Live');
     const names: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
-      names.push(
-        await page.evaluate(() => {
-          let active = document.activeElement;
-          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-          return active?.getAttribute('aria-label') ?? '';
-        }),
-      );
+      names.push(await focusedName());
     }
-    expect(names).toEqual(['Channel website', 'Live', 'Contact us', 'Follow us', 'Rate us', 'News']);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Shift+Tab');
+      names.push(await focusedName());
+    }
+    expect(names).toEqual([
+      'Contact us',
+      'Follow us',
+      'Rate us',
+      'News',
+      'Rate us',
+      'Follow us',
+      'Contact us',
+      'Live',
+      'Channel website',
+    ]);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Live' }).focus();
     await page.keyboard.press('Enter');

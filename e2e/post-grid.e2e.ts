@@ -108,6 +108,34 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     expect(order).toEqual(inView);
   });
 
+  test('the card that had the focus keeps its post however far the grid is swiped, and an arrow goes on from that post', async ({
+    page,
+    standIn,
+    openApp,
+  }) => {
+    const grid = await openGrid(page, standIn, openApp);
+    await settled(page);
+    await tapAt(grid.locator('.card').first());
+    await onTop(page, 'vs-post-page');
+    await tapAt(page.locator('vs-post-page button[aria-label="Back"]'));
+    await onTop(page, 'vs-local-news');
+    // Back from the post, the focus is on the card the post was opened from.
+    await expect.poll(() => focusedPost(page)).toBe(1);
+    // Far away and back a little: every other card near the top has shown other posts since.
+    await grid.evaluate((element) => {
+      element.scrollTop += 3000;
+    });
+    await scrollStopped(grid);
+    await swipeBy(grid, -150);
+    await scrollStopped(grid);
+    await expect.poll(async () => (await shownCards(page)).length).toBeGreaterThan(8);
+    expect(await focusedPost(page)).toBe(1);
+    // A keyboard's arrow goes on from where the focus is: the row below post 1, brought into view.
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedPost(page)).toBe(3);
+    expect(await grid.evaluate((element) => element.scrollTop)).toBeLessThan(200);
+  });
+
   test('the scroll bar shows while the grid scrolls, stands where the scroll is, and fades at rest', async ({
     page,
     standIn,

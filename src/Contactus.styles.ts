@@ -1,7 +1,7 @@
 // The contact form's look: a scrolling column of rounded cards over the background picture, the
 // green "Send Email" button and the privacy-options link beneath it.
 import { css } from 'lit';
-import { MIN_TARGET } from './ui/styles.ts';
+import { MIN_TARGET, whileKeys } from './ui/styles.ts';
 
 /** The message field's height in lines: always this many, never more or fewer. */
 export const MESSAGE_LINES = 10;
@@ -36,6 +36,18 @@ export const contactFormStyles = css`
     background: var(--vs-paper);
     border-radius: 40px;
     box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+  }
+  /*
+   * A field's mark is on its card, drawn inside the card's edge (the column cuts off anything
+   * outside), so the card's own white rim stays round the dark ring.
+   */
+  ${whileKeys} .card:focus-within {
+    outline: var(--vs-focus-width) solid var(--vs-focus-inner);
+    outline-offset: calc(-2 * var(--vs-focus-width));
+  }
+  ${whileKeys} .card :focus {
+    outline: none;
+    box-shadow: none;
   }
   .card.tall {
     align-items: flex-start;

@@ -14,10 +14,6 @@ export const homeMenuStyles = css`
     line-height: 0;
     -webkit-tap-highlight-color: transparent;
   }
-  button:focus-visible {
-    outline: 3px solid var(--vs-green);
-    outline-offset: 2px;
-  }
   img {
     display: block;
     user-select: none;
@@ -55,6 +51,10 @@ export const homeMenuStyles = css`
     width: 48cqw;
     height: auto;
     pointer-events: none;
+  }
+  .live {
+    /* The picture is round: so is its focus mark. */
+    border-radius: 50%;
   }
   .live img {
     width: 15cqw;

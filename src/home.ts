@@ -46,9 +46,10 @@ export class won extends Screen implements BackHandler {
       whenIdle(
         () => {
           nav.preloadScreens();
-          // The live player's hls.js, fetched while the menu is idle: opening the player need not wait.
-          import('./media/stream-source.ts').then(
-            ({ preloadPlayer }) => preloadPlayer(),
+          // The live player's hls.js and a player of it, made while the menu is idle: opening the
+          // live player need not wait for either.
+          import('./media/hls-loading.ts').then(
+            ({ warmPlayer }) => warmPlayer(),
             () => {},
           );
           this.idled = true;
@@ -137,7 +138,7 @@ export class won extends Screen implements BackHandler {
         <button aria-label="Channel website" @click=${() => this.openSportsPage()}></button>
       </div>
       <img class="item ring" src="imges/cercil.png" alt="" />
-      <button class="item live" aria-label="Live" @click=${() => this.openLive()}>
+      <button class="item live" aria-label="Live" autofocus @click=${() => this.openLive()}>
         <img src="imges/live.png" alt="" />
       </button>
       <button class="item contact" aria-label="Contact us" @click=${() => this.openContact()}>

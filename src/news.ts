@@ -8,13 +8,14 @@ import { backArrow } from './ui/back-arrow.ts';
 import { Feed } from './ui/feed.ts';
 import { nav } from './ui/navigator.ts';
 import { Screen } from './ui/screen.ts';
-import { backArrowStyles, backgroundStyles, screenStyles } from './ui/styles.ts';
+import { backArrowStyles, backgroundStyles, focusMarkStyles, screenStyles } from './ui/styles.ts';
 
 type Tile = 'afcon' | 'local' | 'fifa';
 
 /** The hub itself; `data` is the news-links document once it has loaded, else undefined. */
 export class newsfeed extends LitElement {
   static override styles = [
+    focusMarkStyles,
     backgroundStyles,
     backArrowStyles,
     css`

@@ -292,6 +292,25 @@ describe('the player controls', () => {
     expect(view.shadowRoot!.querySelector('video')!.hasAttribute('src')).toBe(false);
   });
 
+  it('follows a new address: the stream before is let go, and an error view gives way to the new one', async () => {
+    const view = document.createElement('vs-video-view');
+    view.src = 'javascript:alert(1)';
+    document.body.append(view);
+    await view.updateComplete;
+    const video = videoOf(view);
+    expect(view.shadowRoot!.querySelector('.error')).not.toBeNull();
+    const other = 'http://stand-in.test/live/other.mp4';
+    for (const address of [ADDRESS, other]) {
+      view.src = address;
+      await view.updateComplete;
+      expect(view.shadowRoot!.querySelector('.error'), address).toBeNull();
+      expect(button(view, 'Play'), address).toBeTruthy();
+      expect(video.getAttribute('src'), address).toBe(address);
+    }
+    view.remove();
+    expect(video.hasAttribute('src')).toBe(false);
+  });
+
   it('names each button for what a tap does next, so its name says the state it leaves', async () => {
     const { view } = await openPlayer();
     const video = view.shadowRoot!.querySelector('video')!;
@@ -399,6 +418,57 @@ async function settle(view: VideoView): Promise<void> {
   await nextTurn();
   await view.updateComplete;
 }
+
+describe('the media keys and the system media controls', () => {
+  const key = (name: string) =>
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: name, cancelable: true }));
+  type Ask = [string, () => unknown];
+  const byKeys: Ask[] = [
+    ['MediaPlayPause', () => key('MediaPlayPause')],
+    ['MediaPlay', () => key('MediaPlay')],
+    ['MediaPause', () => key('MediaPause')],
+  ];
+  const bySession: Ask[] = [
+    ['play', () => device.mediaAction('play')],
+    ['pause', () => device.mediaAction('pause')],
+  ];
+
+  it.each<[string, Ask[], boolean[]]>([
+    ['play/pause toggles', [byKeys[0]!, byKeys[0]!, byKeys[0]!], [false, true, false]],
+    [
+      'play plays and pause pauses, each again as often',
+      [byKeys[1]!, byKeys[1]!, byKeys[2]!, byKeys[2]!],
+      [false, false, true, true],
+    ],
+    ["the system's play and pause", [bySession[0]!, bySession[1]!, bySession[0]!], [false, true, false]],
+  ])('act on the open player: %s', async (_, asks, paused) => {
+    const { view } = await openPlayer();
+    const video = videoOf(view);
+    const seen: boolean[] = [];
+    for (const [name, ask] of asks) {
+      ask();
+      await settle(view);
+      seen.push(video.paused);
+      expect(button(view, video.paused ? 'Play' : 'Pause'), name).toBeTruthy();
+    }
+    expect(seen).toEqual(paused);
+  });
+
+  it('are let go when the player closes, and leave other keys alone', async () => {
+    const { screen, view } = await openPlayer();
+    const video = videoOf(view);
+    expect(device.mediaSessionHeld()).toBe(true);
+    const other = new KeyboardEvent('keydown', { key: 'k', cancelable: true });
+    window.dispatchEvent(other);
+    expect(other.defaultPrevented).toBe(false);
+    screen.remove();
+    expect(device.mediaSessionHeld()).toBe(false);
+    const late = new KeyboardEvent('keydown', { key: 'MediaPlay', cancelable: true });
+    window.dispatchEvent(late);
+    await settle(view);
+    expect({ taken: late.defaultPrevented, paused: video.paused }).toEqual({ taken: false, paused: true });
+  });
+});
 
 describe('the small window: the word on it', () => {
   it('is yes only while the stream plays: not before the viewer starts it, not paused, not failed', async () => {

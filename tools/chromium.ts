@@ -29,3 +29,6 @@ export const chromiumArgs = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** Chromium's own arrow-key navigation, which Android's web view turns on without a touchscreen. */
+export const SPATIAL_NAVIGATION = '--enable-spatial-navigation';

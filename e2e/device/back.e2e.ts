@@ -122,3 +122,35 @@ test('a back press while an alert is up closes the alert, and the next one the s
   await expect(page.locator('vs-contact-form')).not.toBeAttached();
   await onTop(page, 'vs-home-menu');
 });
+
+test("a keyboard's Escape on the device, which the web view gives the alert's dialog to cancel, closes the top alert by the back path and nothing more", async ({
+  page,
+  device,
+  openOnDevice,
+}) => {
+  await openOnDevice();
+  await device.pressBack();
+  await expect(upAlerts(page).getByRole('heading')).toHaveText('Do you want to exit?');
+  for (let i = 0; i < 3; i++) {
+    // Noted after the alert's own handler has had it: whether the dialog's cancel was refused.
+    await page.evaluate(() => {
+      const w = window as unknown as { refused?: boolean[] };
+      w.refused ??= [];
+      const dialog = document.querySelector('vs-alert')!.shadowRoot!.querySelector('dialog')!;
+      dialog.addEventListener('cancel', (e) => w.refused!.push(e.defaultPrevented));
+    });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('vs-alert')).toHaveCount(0);
+    await onTop(page, 'vs-home-menu');
+    await device.pressBack();
+    await expect(upAlerts(page)).toHaveCount(1);
+  }
+  expect(device.callsTo('App', 'exitApp')).toEqual([]);
+  expect(device.exited).toBe(false);
+  // Each press came to the alert as the dialog's own cancel, and each was refused.
+  expect(await page.evaluate(() => (window as unknown as { refused: boolean[] }).refused)).toEqual([
+    true,
+    true,
+    true,
+  ]);
+});

@@ -169,8 +169,6 @@ test('on the home menu Back asks first; the centre key on the focused Cancel kee
 // controls across shadow roots), which the web view's does not give: it never enters the shadow
 // roots the controls live in.
 test.describe('by arrows alone', () => {
-  test.fixme(true, "needs the app's arrow navigation and focus on arrival");
-
   test('the home menu arrives with Live focused; the centre key opens the player, and Back twice returns to Live', async ({
     page,
     device,

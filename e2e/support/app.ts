@@ -290,12 +290,11 @@ export async function openLive(page: Page, how: How = {}): Promise<void> {
 export async function openHub(page: Page, how: How & { links?: boolean } = {}): Promise<void> {
   await press(homeButton(page, 'News'), how);
   await onTop(page, 'vs-news-hub');
-  if (how.links === false) return;
-  await hubLinksIn(page);
+  if (how.links !== false) await newsLinksIn(page);
 }
 
-/** Waits until the news hub holds its links document, so the page tiles work. */
-export async function hubLinksIn(page: Page): Promise<void> {
+/** Waits until the news hub holds its links document, so its page tiles open their pages. */
+export async function newsLinksIn(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       (

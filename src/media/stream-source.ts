@@ -1,69 +1,16 @@
-// The stream behind the player. HLS goes through hls.js (kept out of the start-up script, fetched
-// once the home menu is idle or when a player opens) where the browser has Media Source Extensions, through the browser itself where it really plays HLS, and
-// other media as a plain source. A stream that shows no picture soon after opening cannot be played:
-// the source says so and stops asking. Once it has shown a picture, a stream that drops is brought
-// back on its own, as viewers of a live match expect, with waits that grow. Whatever the stream's
-// playlist does, the stream host never gets more than a few requests a second from one player.
+// The stream behind the player. HLS goes through hls.js (hls-loading.ts) where the browser has
+// Media Source Extensions, through the browser itself where it really plays HLS, and other media as
+// a plain source. A stream that shows no picture soon after opening cannot be played: the source
+// says so and stops asking. Once it has shown a picture, a stream that drops is brought back on its
+// own, as viewers of a live match expect, with waits that grow.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { whenIdle } from '../lib/idle.ts';
-
-/** The chunk with hls.js, which makes its players. */
-type HlsModule = typeof import('./hls-player.ts');
-
-let hlsModule: Promise<HlsModule> | undefined;
-/** hls.js once it has loaded: a player opened then starts its stream at once, before it draws. */
-let loadedHls: HlsModule | undefined;
-
-/** hls.js, fetched and started once; a failed fetch is tried again by the next player. */
-function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('./hls-player.ts').then(
-    (module) => (loadedHls = module),
-    (error: unknown) => {
-      hlsModule = undefined;
-      throw error;
-    },
-  );
-  return hlsModule;
-}
-
-/**
- * A player made at an idle moment before any stream opened, for the first stream to take. Making
- * one is much of the first open's work on a slow phone: hls.js builds its parts and its code is
- * compiled then, on the way from the viewer's tap to the first picture.
- */
-let sparePlayer: Hls | undefined;
-
-/**
- * Fetches hls.js when the page is next idle, so that opening the player does not wait for it, and
- * at the idle moment after that makes the first stream's player.
- */
-export function preloadPlayer(): void {
-  whenIdle(
-    () =>
-      loadHls().then(
-        (module) => whenIdle(() => makeSpare(module), 3000, 1000),
-        () => {},
-      ),
-    3000,
-    1000,
-  );
-}
-
-/** Makes the player the first stream takes, unless one is waiting already. */
-function makeSpare(module: HlsModule): void {
-  if (!sparePlayer && module.Hls.isSupported()) sparePlayer = newPlayer(module);
-}
-
-/** A player whose requests are spaced out; each player has its own pace. */
-function newPlayer(module: HlsModule): Hls {
-  return module.newPlayer(requestPacer(REQUESTS_PER_SECOND, 1000, () => performance.now()));
-}
+import { takePlayer } from './hls-loading.ts';
+import type { Player } from './hls-player.ts';
+import { warmLink, warmStartLevel } from './warm-start.ts';
 
 /** A stream with no picture this long after opening is one that cannot be played. */
 export const START_DEADLINE_MS = 12_000;
-/** Requests that may start within any one second. */
-export const REQUESTS_PER_SECOND = 4;
 /** The first wait before bringing a dropped stream back; each further wait grows by half, up to the cap. */
 const RECOVER_FIRST_MS = 1000;
 const RECOVER_GROWTH = 1.5;
@@ -84,25 +31,6 @@ interface StreamSourceEvents {
 /** The wait before the `attempt`-th recovery in a row (0 for the first). */
 export function recoverWait(attempt: number): number {
   return Math.round(Math.min(RECOVER_FIRST_MS * RECOVER_GROWTH ** attempt, RECOVER_CAP_MS));
-}
-
-/**
- * A clock for requests: each call asks to start one now and answers how long it must wait first, so
- * that no more than `limit` start within any `windowMs`.
- */
-export function requestPacer(limit: number, windowMs: number, now: () => number): () => number {
-  const starts: number[] = [];
-  return () => {
-    const at = now();
-    const start = Math.max(
-      at,
-      starts.length >= limit ? starts[starts.length - limit]! + windowMs : at,
-      starts.at(-1) ?? at,
-    );
-    starts.push(start);
-    if (starts.length > limit) starts.shift();
-    return start - at;
-  };
 }
 
 function isHlsAddress(address: string): boolean {
@@ -166,25 +94,42 @@ export class StreamSource {
       this.video.src = this.address;
       return;
     }
-    const module = loadedHls ?? (await loadHls());
-    if (this.released) return;
-    const { Hls: HlsPlayer } = module;
-    if (HlsPlayer.isSupported()) {
-      const hls = sparePlayer ?? newPlayer(module);
-      sparePlayer = undefined;
-      this.hls = hls;
-      hls.on(HlsPlayer.Events.ERROR, (_event, data) => this.onHlsError(hls, data));
-      hls.on(HlsPlayer.Events.FRAG_BUFFERED, () => {
-        this.mediaFailures = 0;
-        this.networkDrops = 0;
-      });
-      hls.loadSource(this.address);
-      hls.attachMedia(this.video);
-    } else if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {
-      this.video.src = this.address;
-    } else {
-      this.fail('This device cannot play the stream');
+    const player = await takePlayer();
+    if (this.released) {
+      player?.hls.destroy();
+      return;
     }
+    if (player) this.load(player);
+    else if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') this.video.src = this.address;
+    else this.fail('This device cannot play the stream');
+  }
+
+  /** Attaches hls.js to the element and, once the qualities allowed are known, starts loading. */
+  private load({ hls, events, readyToStart }: Player): void {
+    this.hls = hls;
+    hls.on(events.ERROR, (_event, data) => this.onHlsError(hls, data));
+    hls.on(events.FRAG_BUFFERED, () => {
+      this.mediaFailures = 0;
+      this.networkDrops = 0;
+    });
+    hls.loadSource(this.address);
+    hls.attachMedia(this.video);
+    readyToStart.then(() => {
+      if (hls !== this.hls) return;
+      // Under a bound the stream starts at the bound itself. Left to choose, hls.js first fetches a
+      // fragment of the lowest quality only to measure the bandwidth and throws it away, then
+      // starts low: data spent and a first picture below what the rule allows. A stream warmed on
+      // the home menu starts where the warm-up found the link can carry it (warm-start.ts).
+      const link = warmLink(this.address);
+      const start = warmStartLevel(
+        hls.levels.map((level) => level.bitrate),
+        hls.autoLevelCapping,
+        link,
+      );
+      if (start !== -1) hls.startLevel = start;
+      if (link?.bitsPerSecond !== undefined) hls.bandwidthEstimate = link.bitsPerSecond;
+      hls.startLoad();
+    });
   }
 
   /** Stops loading and lets go of the element's source, the loader and every timer. */

@@ -90,6 +90,20 @@ export interface PictureInPicturePort {
   onChange(handler: (state: SmallWindowState) => void): () => void;
 }
 
+/** What the system's own media controls ask of the stream that holds them. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+}
+
+export interface MediaSessionPort {
+  /**
+   * Answers the system's media controls (a notification, a headset's button, a keyboard's media
+   * keys where the system takes them) with `actions`, until the returned function runs.
+   */
+  hold(actions: MediaActions): () => void;
+}
+
 export interface LifecyclePort {
   /** Calls `handler` on every system back press; returns a function that stops listening. */
   onBack(handler: () => void): () => void;
@@ -166,6 +180,7 @@ export interface Platform {
   store: StorePort;
   display: DisplayPort;
   pictureInPicture: PictureInPicturePort;
+  mediaSession: MediaSessionPort;
   lifecycle: LifecyclePort;
   ads: AdsPort;
   uiMode: UiModePort;

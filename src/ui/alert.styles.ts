@@ -12,6 +12,24 @@ export const alertStyles = css`
   :host([leaving]) {
     pointer-events: none;
   }
+  /* The dialog is only the modal layer: the whole screen, with nothing of its own to draw. */
+  dialog {
+    position: fixed;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    max-width: none;
+    max-height: none;
+    margin: 0;
+    padding: 0;
+    border: 0;
+    background: transparent;
+    overflow: visible;
+  }
+  /* The overlay button darkens the screen and takes the taps; the platform's backdrop stays clear. */
+  dialog::backdrop {
+    background: transparent;
+  }
   .overlay {
     position: absolute;
     inset: 0;

@@ -2,7 +2,22 @@
 // a title and one or two green buttons. Alerts are modal, stack, and close by a button without an
 // action, the close mark, a tap on the darkened overlay, or any back press (top-most alert first).
 // For a screen reader an alert is a modal dialog named by its title: it takes the focus when it
-// opens and gives it back when it closes.
+// opens, keeps it (Tab and Shift+Tab go round its own controls) and gives it back when it closes.
+//
+// The alert is the platform's own modal, a <dialog> opened by showModal() (Chromium 37; the web view
+// floor is 105), in place of making every other child of the page inert by hand. Both ways were run
+// through the same tests in Chromium 156 and both passed; the dialog costs 22 more lines (16 of
+// them CSS undoing the dialog's own look) and 170 bytes gzipped, and is kept for what the platform
+// then guarantees: everything outside it is blocked, also what is added while it is up; it draws in
+// the top layer, over any stacking context of the page; a screen reader gets a modal
+// alertdialog without aria-modal; and `:modal` marks the container a key navigator must stay in.
+// What it costs besides: the ad stand-in's layers, drawn at the highest z-index, now go under an
+// alert (no screen that carries ads shows one); the browser would cancel the dialog on Escape by
+// itself, so that is refused and sent down the navigator's one back path (the lifecycle port takes
+// Escape first anyway); `closedby` is newer than the floor (134); the way out is drawn by a
+// non-modal dialog, so the page below takes focus and taps again the moment an alert closes. Tab
+// leaves a modal dialog to the browser after its last control either way, so it is kept inside by
+// hand, and the focus is given back by hand as before, at every version alike.
 import { html, LitElement } from 'lit';
 import { alertStyles } from './alert.styles.ts';
 import { closeIcon, infoIcon } from './icons.ts';
@@ -60,7 +75,6 @@ export class Alert extends LitElement {
 
   private enter: Animation[] = [];
   private releaseBack: (() => void) | undefined;
-  private madeInert: HTMLElement[] = [];
   private focusBefore: Element | null = null;
 
   constructor() {
@@ -73,12 +87,6 @@ export class Alert extends LitElement {
   show(): void {
     this.focusBefore = deepActiveElement();
     this.toggleAttribute('quiet-focus', nav.handlingBack || !keyboardLast);
-    for (const element of document.body.children) {
-      if (element instanceof HTMLElement && !element.inert) {
-        element.inert = true;
-        this.madeInert.push(element);
-      }
-    }
     document.body.append(this);
     open.push(this);
     this.releaseBack = nav.addBackInterceptor(() => {
@@ -91,18 +99,47 @@ export class Alert extends LitElement {
   close(): void {
     const at = open.indexOf(this);
     if (at < 0) return;
+    const wasTop = at === open.length - 1;
     open.splice(at, 1);
     this.releaseBack?.();
     this.toggleAttribute('leaving', true);
     this.inert = true;
-    for (const element of this.madeInert) element.inert = false;
-    this.madeInert = [];
-    const back = this.focusBefore;
-    if (back instanceof HTMLElement && back.isConnected) back.focus();
+    const dialog = this.dialog;
+    if (dialog?.open) {
+      // Out of the top layer, so the page below is no longer blocked, but still drawn for the way out.
+      dialog.close();
+      dialog.show();
+    }
+    if (wasTop) this.giveFocusBack();
     void this.leave().then(() => this.remove());
   }
 
+  /**
+   * To the control that had the focus before the alert came; or, when an alert is still up below
+   * this one and that control is not in it (both came in the same moment), to that alert's first
+   * button, since nothing outside it can take the focus.
+   */
+  private giveFocusBack(): void {
+    const back = this.focusBefore;
+    const below = open.at(-1);
+    if (below && !(back && below.shadowRoot?.contains(back))) below.focusFirstButton();
+    else if (back instanceof HTMLElement && back.isConnected) back.focus();
+  }
+
+  private focusFirstButton(): void {
+    this.renderRoot.querySelector<HTMLElement>('.buttons button')?.focus();
+  }
+
+  private get dialog(): HTMLDialogElement | null {
+    return this.renderRoot.querySelector('dialog');
+  }
+
   protected override firstUpdated(): void {
+    // Closed before it was first drawn: it never comes in.
+    if (!open.includes(this)) return;
+    const dialog = this.dialog;
+    dialog?.addEventListener('cancel', (event) => this.refuseCancel(event));
+    dialog?.showModal();
     const overlay = this.renderRoot.querySelector<HTMLElement>('.overlay');
     const card = this.renderRoot.querySelector<HTMLElement>('.card');
     if (overlay && card && typeof card.animate === 'function') {
@@ -112,11 +149,38 @@ export class Alert extends LitElement {
         card.animate(cardFrames, timing),
       ];
     }
-    // A key pressed in the alert shows the focus from then on.
     this.addEventListener('keydown', (event) => {
+      // A key pressed in the alert shows the focus from then on.
       if (!BACK_KEYS.has(event.key)) this.removeAttribute('quiet-focus');
+      if (event.key === 'Tab') this.tabAround(event);
     });
-    this.renderRoot.querySelector<HTMLElement>('.buttons button')?.focus();
+    this.focusFirstButton();
+  }
+
+  /** The close mark, then the buttons: the alert's controls in the order Tab takes them. */
+  private controls(): HTMLElement[] {
+    return [...this.renderRoot.querySelectorAll<HTMLElement>('.close, .buttons button')];
+  }
+
+  /** Tab and Shift+Tab go round the alert's own controls and never leave it. */
+  private tabAround(event: KeyboardEvent): void {
+    const controls = this.controls();
+    const at = controls.indexOf(this.shadowRoot?.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next =
+      at < 0 ? (step > 0 ? 0 : controls.length - 1) : (at + step + controls.length) % controls.length;
+    event.preventDefault();
+    controls[next]?.focus();
+  }
+
+  /**
+   * The browser's own way to cancel the dialog (Escape, where the lifecycle port has not already
+   * taken it) is refused and goes down the navigator's one back path instead, which closes the
+   * top-most alert.
+   */
+  private refuseCancel(event: Event): void {
+    event.preventDefault();
+    void nav.back();
   }
 
   private async leave(): Promise<void> {
@@ -153,9 +217,10 @@ export class Alert extends LitElement {
   }
 
   override render() {
-    return html`<button class="overlay" aria-label="Dismiss" tabindex="-1" @click=${() => this.close()}></button>
+    return html`<dialog role="alertdialog" aria-labelledby="title">
+      <button class="overlay" aria-label="Dismiss" tabindex="-1" @click=${() => this.close()}></button>
       <div class="place">
-        <div class="card" role="alertdialog" aria-modal="true" aria-labelledby="title">
+        <div class="card">
           <button class="close" aria-label="Close" @click=${() => this.close()}>${closeIcon}</button>
           <div class="body">
             <span class="icon">${infoIcon}</span>
@@ -170,7 +235,8 @@ export class Alert extends LitElement {
             )}
           </div>
         </div>
-      </div>`;
+      </div>
+    </dialog>`;
   }
 }
 customElements.define('vs-alert', Alert);

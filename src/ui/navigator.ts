@@ -1,10 +1,12 @@
 // The navigation history: one stack of open screens, their page transitions, and the one path that
 // every back source (device back button, on-screen arrows, browser Back, Escape) goes through.
 
+import { deepActiveElement } from '../lib/deep-active.ts';
 import { whenIdle } from '../lib/idle.ts';
 import { platform } from '../platform/index.ts';
 import { FADE_IN, reducedMotion, SHORT_FADE } from './motion.ts';
 import { Screen } from './screen.ts';
+import { containsDeep, focusFirst, installSpatialFocus } from './spatial-focus.ts';
 
 /**
  * `slide`: in from the right edge with a fade, 300 ms, linear; a covered screen that came in this
@@ -21,6 +23,8 @@ interface Entry {
   transition: Transition;
   /** Moved out to the left by the screen over it, so it comes back the same way. */
   slidAway: boolean;
+  /** The control that had the focus when a screen was opened over this one: it gets it back. */
+  focusBack?: HTMLElement | undefined;
 }
 
 /**
@@ -48,6 +52,8 @@ export type ScreenOpeners = { readonly [N in OpenedScreen]: ScreenOpener<ScreenA
 type BackInterceptor = () => boolean;
 
 const DURATION = 300;
+/** A screen whose controls are not drawn yet by its first update is looked at again for this many frames. */
+const FIRST_FOCUS_FRAMES = 10;
 
 function animate(
   element: HTMLElement,
@@ -97,6 +103,7 @@ export class Navigator {
   private readonly stack: Entry[] = [];
   private readonly interceptors: BackInterceptor[] = [];
   private stopListening: (() => void) | undefined;
+  private stopKeys: (() => void) | undefined;
   private backDepth = 0;
   /** Set once the app has ended: from then on nothing is drawn and no back press is taken. */
   private ended = false;
@@ -140,12 +147,15 @@ export class Navigator {
     this.stopListening = platform().lifecycle.onBack(() => {
       void this.back();
     });
+    this.stopKeys = installSpatialFocus(() => this.top);
   }
 
   /** Drops every screen and stops listening (on exit, and between tests). */
   unmount(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.stopKeys?.();
+    this.stopKeys = undefined;
     for (const entry of this.stack.splice(0)) entry.screen.remove();
     this.interceptors.length = 0;
     this.host = undefined;
@@ -194,11 +204,33 @@ export class Navigator {
     if (this.ended) return;
     const host = this.requireHost();
     const covered = this.stack.at(-1);
+    if (covered) covered.focusBack = this.focusedIn(covered.screen);
     this.stack.push({ screen, transition, slidAway: false });
     screen.classList.add('screen');
     host.append(screen);
     const entered = playEntry(screen, transition, false);
     if (covered) this.cover(covered, transition, entered);
+    void this.focusOnArrival(screen);
+  }
+
+  /** The focused control, when it is drawn inside `screen`. */
+  private focusedIn(screen: HTMLElement): HTMLElement | undefined {
+    const active = deepActiveElement();
+    return active instanceof HTMLElement && containsDeep(screen, active) ? active : undefined;
+  }
+
+  /**
+   * A screen that opens takes the focus on its first control, once its controls are drawn: the
+   * screen's own first update, or the first frames after it for the building blocks inside it.
+   * Left alone once the viewer has put the focus somewhere in it, or it is no longer on top.
+   */
+  private async focusOnArrival(screen: HTMLElement): Promise<void> {
+    if (screen instanceof Screen) await screen.updateComplete;
+    for (let frame = 0; frame < FIRST_FOCUS_FRAMES; frame++) {
+      if (this.top !== screen || this.focusedIn(screen)) return;
+      if (focusFirst(screen)) return;
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
   }
 
   /** Pushes `screen` and drops the top screen from the history at the same moment. */
@@ -309,6 +341,11 @@ export class Navigator {
     entry.screen.inert = false;
     entry.screen.removeAttribute('aria-hidden');
     entry.screen.style.contentVisibility = '';
+    // The focus goes back to the control that opened the screen over this one.
+    const back = entry.focusBack;
+    entry.focusBack = undefined;
+    if (back?.isConnected && containsDeep(entry.screen, back)) back.focus({ preventScroll: true });
+    else focusFirst(entry.screen);
     if (entry.slidAway) {
       entry.slidAway = false;
       entry.screen.style.transform = '';

@@ -1,11 +1,51 @@
-import { css } from 'lit';
+import { css, unsafeCSS } from 'lit';
+import { KEYS_ATTRIBUTE } from './spatial-focus.ts';
 import './theme.ts';
+
+/**
+ * Shown while the viewer works the app by keys (the root's `data-keys`), never after a touch, so a
+ * field that takes the focus by a tap draws no ring.
+ */
+export const whileKeys = unsafeCSS(`:host-context(:root[${KEYS_ATTRIBUTE}])`);
+
+/** The focus mark's two rings, drawn outside the control's edge; see `--vs-focus-width`. */
+export const focusRing = css`
+  outline: var(--vs-focus-width) solid var(--vs-focus-inner);
+  outline-offset: 0;
+  box-shadow: 0 0 0 calc(2 * var(--vs-focus-width)) var(--vs-focus-outer);
+`;
+
+/**
+ * The focus mark of a control with little room around it: the dark ring outside its edge, the
+ * light one inside it, over what it holds.
+ */
+export const focusRingTight = css`
+  outline: var(--vs-focus-width) solid var(--vs-focus-outer);
+  outline-offset: calc(-1 * var(--vs-focus-width));
+  box-shadow: 0 0 0 var(--vs-focus-width) var(--vs-focus-inner);
+`;
+
+/**
+ * The focus mark on every control of a shadow tree; the browser's own thin one never shows. On the
+ * focused control itself: `:focus` alone would also mark the element whose shadow tree holds it
+ * (the post grid round its focused card), as a host counts as focused too.
+ */
+export const focusMarkStyles = css`
+  :focus {
+    outline: none;
+  }
+  ${whileKeys} :focus-visible {
+    ${focusRing}
+  }
+`;
 
 /**
  * A screen fills the window's safe area; the navigator stacks screens on top of each other. Each screen is its
  * own stacking context, so nothing raised inside a covered screen paints over the one on top.
  */
-export const screenStyles = css`
+export const screenStyles = [
+  focusMarkStyles,
+  css`
   :host {
     position: absolute;
     /*
@@ -22,7 +62,8 @@ export const screenStyles = css`
     background: var(--vs-paper);
     isolation: isolate;
   }
-`;
+`,
+];
 
 /** The common background, stretched to the whole screen without keeping its proportions. */
 export const backgroundStyles = css`
@@ -61,6 +102,12 @@ export const backArrowStyles = css`
     border: 0;
     background: transparent;
     cursor: pointer;
+  }
+  /* In the corner its mark goes inside its edge, a light ring round a dark one. */
+  ${whileKeys} .back:focus-visible {
+    outline: var(--vs-focus-width) solid var(--vs-focus-inner);
+    outline-offset: calc(-2 * var(--vs-focus-width));
+    box-shadow: inset 0 0 0 calc(2 * var(--vs-focus-width)) var(--vs-focus-outer);
   }
   .back svg {
     display: block;

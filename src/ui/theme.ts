@@ -14,6 +14,14 @@ export const theme = css`
     --vs-info-blue: #2f80ed;
     --vs-slate: #607d8b;
     --vs-font: Roboto, 'Segoe UI', system-ui, sans-serif;
+    /*
+     * The focus mark: a dark ring round the control and a light one round that, so one of the two
+     * stands out against any control and any background. Its width follows the screen's width
+     * (drawn 3 px wide at 1280 and 5 at 1920), never under 3 px, to read from a sofa across the room.
+     */
+    --vs-focus-width: max(3px, 0.27cqw);
+    --vs-focus-inner: #000;
+    --vs-focus-outer: #fff;
   }
 `;
 

@@ -89,6 +89,24 @@ export const videoViewStyles = css`
     height: 24px;
     fill: currentColor;
   }
+  /*
+   * The focus mark, for keys only: a white ring 3 px wide between two black ones, which reads on the
+   * bar's dark shade and on any picture, the brightest included.
+   */
+  .bar button:focus-visible,
+  .bar input:focus-visible {
+    outline: 3px solid #fff;
+    outline-offset: 0;
+    box-shadow:
+      inset 0 0 0 3px #000,
+      0 0 0 6px #000;
+  }
+  /* The picture's own mark runs inside its edge, which the view clips. */
+  .surface:focus-visible {
+    outline: 3px solid #fff;
+    outline-offset: -6px;
+    box-shadow: inset 0 0 0 3px #000, inset 0 0 0 9px #000;
+  }
   .time {
     flex: none;
     font: 14px sans-serif;

@@ -1,7 +1,8 @@
 // The video player with on-screen controls: play/pause, position and duration, a progress bar, mute
 // and full screen, a busy indicator while it connects or buffers, and an error view when the stream
-// cannot be played. It prepares its source as soon as it is in the page and never starts on its own;
-// the source itself (which player, when to give up, how to come back) is the stream source's.
+// cannot be played. It prepares `src` as soon as it is in the page, and again whenever `src` changes,
+// and never starts on its own; the source itself (which player, when to give up, how to come back)
+// is the stream source's.
 // It decides nothing for the app: a press on the full-screen button is reported to its screen by a
 // `FullScreenRequest`, and the screen sets `full` (and `small`, for the small window) as it decides.
 // Only where its screen allows it (`pictureInPicture`) does it tell the platform, while the stream
@@ -24,6 +25,8 @@ import { videoViewStyles } from './video-view.styles.ts';
 
 /** Controls hide themselves after this long while the video plays. */
 const CONTROLS_HIDE_MS = 3000;
+/** How far one press of an arrow key moves the progress bar, in seconds. */
+export const SEEK_STEP_S = 10;
 
 /**
  * The viewer pressed the full-screen button: `full` is the mode they asked for (true to enter,
@@ -73,6 +76,13 @@ export function positionText(position: number, duration: number): string {
   return `${spokenTime(Math.min(position, duration))} of ${spokenTime(duration)}`;
 }
 
+/** The media keys, as the browser and Android's web view name them, and what each asks. */
+const MEDIA_KEYS: Partial<Record<string, 'toggle' | 'play' | 'pause'>> = {
+  MediaPlayPause: 'toggle',
+  MediaPlay: 'play',
+  MediaPause: 'pause',
+};
+
 export class VideoView extends LitElement {
   static override properties = {
     src: {},
@@ -88,7 +98,7 @@ export class VideoView extends LitElement {
 
   static override styles = videoViewStyles;
 
-  /** The address to play. */
+  /** The address to play; a new one replaces the stream that was open. */
   declare src: string;
   /**
    * Whether leaving the app while the stream plays may carry it on in a small window (the screen's
@@ -120,6 +130,10 @@ export class VideoView extends LitElement {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the platform was told last of the small window; it starts from not allowed. */
   private smallWindowAllowed = false;
+  /** The address the open stream was prepared from. */
+  private prepared: string | undefined;
+  /** Gives the system's media controls back; set while the view is in the page. */
+  private releaseMediaSession: (() => void) | undefined;
 
   constructor() {
     super();
@@ -149,11 +163,27 @@ export class VideoView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // As soon as the view is in the page, before its first render; a later `src` prepares again at
+    // the update it causes.
     this.prepare();
+    // The media keys and the system's controls act on this stream while it is open, wherever the
+    // focus is. On Android the remote's and a headset's keys reach the page as key events too.
+    window.addEventListener('keydown', this.onMediaKey);
+    this.releaseMediaSession = platform().mediaSession.hold({
+      play: () => this.play(),
+      pause: () => this.pause(),
+    });
+  }
+
+  protected override willUpdate(): void {
+    if (this.isConnected && this.src !== this.prepared) this.prepare();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    window.removeEventListener('keydown', this.onMediaKey);
+    this.releaseMediaSession?.();
+    this.releaseMediaSession = undefined;
     this.release();
     this.tellSmallWindow();
   }
@@ -174,9 +204,32 @@ export class VideoView extends LitElement {
     this.video.pause();
   }
 
-  /** Connects to the stream and starts buffering; playback waits for the user. */
+  /** Starts playback, as the play button does; a stream that cannot be played stays as it is. */
+  private play(): void {
+    if (this.error) return;
+    this.video.play().catch(() => {
+      // Refused (no data yet, or policy): the button simply stays at play.
+    });
+  }
+
+  private readonly onMediaKey = (event: KeyboardEvent): void => {
+    const act = MEDIA_KEYS[event.key];
+    if (!act || event.defaultPrevented) return;
+    event.preventDefault();
+    if (act === 'toggle') this.togglePlay();
+    else if (act === 'play') this.play();
+    else this.pause();
+  };
+
+  /** Connects to `src`, in place of any stream open before, and starts buffering; playback waits for the user. */
   private prepare(): void {
+    this.release();
+    this.error = '';
+    this.busy = true;
+    this.position = 0;
+    this.duration = 0;
     const address = this.src;
+    this.prepared = address;
     if (!isWebAddress(address)) {
       // The address comes from a feed; the log says why nothing was played.
       logLine`Video view refused to open ${address}: not an http(s) address`;
@@ -289,14 +342,36 @@ export class VideoView extends LitElement {
     if (this.controlsShown && !this.video.paused) this.scheduleHide();
   }
 
+  /** The remote's centre key on the picture shows the controls, for as long as a tap would. */
+  private onSurfaceKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this.controlsShown = true;
+    if (!this.video.paused) this.scheduleHide();
+  }
+
+  /**
+   * Left and right move the progress bar by a fixed step rather than the slider's own, a hundredth
+   * of the stream, which on a long stream would be a minute a press.
+   */
+  private onSliderKey(event: KeyboardEvent): void {
+    const direction = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (direction === 0) return;
+    event.preventDefault();
+    const slider = event.currentTarget as HTMLInputElement;
+    const end = Number(slider.max);
+    if (!(end > 0)) return;
+    const to = Math.min(Math.max(this.video.currentTime + direction * SEEK_STEP_S, 0), end);
+    this.video.currentTime = to;
+    // Written now, not at the element's next report: a screen reader says the new value at once.
+    this.position = to;
+    this.showTime();
+    if (!this.video.paused) this.scheduleHide();
+  }
+
   private togglePlay(): void {
-    if (this.video.paused) {
-      this.video.play().catch(() => {
-        // Refused (no data yet, or policy): the button simply stays at play.
-      });
-    } else {
-      this.video.pause();
-    }
+    if (this.video.paused) this.play();
+    else this.video.pause();
   }
 
   private toggleMute(): void {
@@ -322,7 +397,14 @@ export class VideoView extends LitElement {
       return html`${this.video}<div class="error" role="alert">${this.error}</div>`;
     }
     return html`${this.video}
-      <div class="surface" @click=${() => this.onSurfaceTap()}></div>
+      <div
+        class="surface"
+        role="group"
+        aria-label="Video"
+        tabindex="0"
+        @click=${() => this.onSurfaceTap()}
+        @keydown=${(e: KeyboardEvent) => this.onSurfaceKey(e)}
+      ></div>
       ${this.busy ? html`<div class="busy" role="progressbar" aria-label="Loading"></div>` : null}
       <div
         class="bar ${classMap({ hidden: !this.controlsShown })}"
@@ -337,7 +419,15 @@ export class VideoView extends LitElement {
           ${this.playing ? pauseIcon : playIcon}
         </button>
         <span class="time" aria-hidden="true"></span>
-        <input type="range" aria-label="Progress" min="0" .step=${'any'} @input=${(e: Event) => this.seek(e)} />
+        <input
+          type="range"
+          aria-label="Progress"
+          min="0"
+          .step=${'any'}
+          data-key-step=${SEEK_STEP_S}
+          @input=${(e: Event) => this.seek(e)}
+          @keydown=${(e: KeyboardEvent) => this.onSliderKey(e)}
+        />
         <button class="mute" aria-label=${this.muted ? 'Unmute' : 'Mute'} @click=${() => this.toggleMute()}>
           ${this.muted ? mutedIcon : volumeIcon}
         </button>

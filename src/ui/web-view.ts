@@ -28,6 +28,7 @@
 import { css, html, LitElement, nothing } from 'lit';
 import { isWebAddress } from '../lib/web-address.ts';
 import { logLine } from '../platform/log.ts';
+import { whileKeys } from './styles.ts';
 import './wave.ts';
 
 /** What the frame may do. No allow-top-navigation: the page can never replace the app. */
@@ -117,6 +118,19 @@ export class WebView extends LitElement {
     .frame {
       position: absolute;
       inset: 0;
+      outline: none;
+    }
+    /* Drawn inside the page's edge and over it: the view cuts off anything outside. */
+    ${whileKeys} .frame:focus {
+      outline: var(--vs-focus-width) solid var(--vs-focus-inner);
+      outline-offset: calc(-1 * var(--vs-focus-width));
+    }
+    ${whileKeys} .frame:focus::after {
+      content: '';
+      position: absolute;
+      inset: var(--vs-focus-width);
+      border: var(--vs-focus-width) solid var(--vs-focus-outer);
+      pointer-events: none;
     }
     iframe {
       display: block;
@@ -238,9 +252,24 @@ export class WebView extends LitElement {
     frame.remove();
   }
 
+  /**
+   * The centre key on the page gives it the keys: its own links and scrolling take them from then
+   * on. They stay in the page until the focus leaves it by the page's own means (Tab past its last
+   * control) or the system Back closes the screen; a page of another origin tells the app nothing
+   * of the keys pressed in it.
+   */
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.target !== event.currentTarget || !this.frame) return;
+    event.preventDefault();
+    this.frame.focus();
+  };
+
   override render() {
-    // The frame's holder is static, so re-rendering never touches the frame itself.
-    return html`<div class="frame"></div>${this.shown ? nothing : html`<vs-wave></vs-wave>`}`;
+    // The frame's holder is static, so re-rendering never touches the frame itself. Arrows move the
+    // focus onto the holder and off it again, the page as one control (see spatial-focus.ts).
+    return html`<div class="frame" tabindex="0" role="region" aria-label=${this.label} @keydown=${this.onKey}></div>${
+      this.shown ? nothing : html`<vs-wave></vs-wave>`
+    }`;
   }
 }
 customElements.define('vs-web-view', WebView);

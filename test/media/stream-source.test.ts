@@ -2,15 +2,10 @@
 // picture is given up, how one that played is brought back, and how requests are spaced out. The
 // real hls.js against real failing streams is driven in the browser tests.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmPlayer } from '../../src/media/hls-loading.ts';
+import { REQUESTS_PER_SECOND, requestPacer } from '../../src/media/request-pacer.ts';
 import { CONNECTION_WAIT_MS } from '../../src/media/stream-quality.ts';
-import {
-  preloadPlayer,
-  REQUESTS_PER_SECOND,
-  recoverWait,
-  requestPacer,
-  START_DEADLINE_MS,
-  StreamSource,
-} from '../../src/media/stream-source.ts';
+import { recoverWait, START_DEADLINE_MS, StreamSource } from '../../src/media/stream-source.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import type { ConnectionType, Platform } from '../../src/platform/types.ts';
 import { type FakePlatform, fakePlatform } from '../support/fake-platform.ts';
@@ -305,7 +300,7 @@ describe('the player made while the home menu is idle', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     try {
-      preloadPlayer();
+      void warmPlayer();
       idle.shift()!();
       await vi.waitFor(() => expect(idle).toHaveLength(1));
       idle.shift()!();
@@ -466,6 +461,7 @@ describe('the qualities the player may choose', () => {
     await settled();
     expect(other.hls.calls).toEqual([`loadSource ${ADDRESS}`, 'attachMedia']);
     other.hls.emit('hlsManifestParsed');
+    await settled();
     expect(since(other.hls, 2)).toEqual(['startLoad']);
   });
 
@@ -483,6 +479,7 @@ describe('the qualities the player may choose', () => {
     layOut(scale === 1 ? 320 : 640, scale === 1 ? 180 : 360);
     await settled();
     hls.emit('hlsManifestParsed');
+    await settled();
     expect(since(hls, 2)).toEqual(calls);
   });
 
@@ -491,6 +488,7 @@ describe('the qualities the player may choose', () => {
     layOut(640, 360);
     await settled();
     hls.emit('hlsManifestParsed');
+    await settled();
     firstPicture();
     const from = hls.calls.length;
     device.changeConnection('mobile');
@@ -509,7 +507,7 @@ describe('the qualities the player may choose', () => {
   it('holds the player made ahead to the same bound once it takes its stream, and asks nothing before', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
-    preloadPlayer();
+    void warmPlayer();
     idle.shift()!();
     await vi.waitFor(() => expect(idle).toHaveLength(1));
     idle.shift()!();
@@ -524,6 +522,7 @@ describe('the qualities the player may choose', () => {
     layOut(640, 360);
     await settled();
     spare.emit('hlsManifestParsed');
+    await settled();
     expect(since(spare, 0)).toEqual([
       `loadSource ${ADDRESS}`,
       'attachMedia',
@@ -539,8 +538,10 @@ describe('the qualities the player may choose', () => {
     layOut(640, 360);
     hls.emit('hlsManifestParsed');
     vi.advanceTimersByTime(CONNECTION_WAIT_MS - 1);
+    await settled();
     expect(hls.calls).not.toContain('startLoad');
     vi.advanceTimersByTime(1);
+    await settled();
     expect(since(hls, 2)).toEqual(['startLoad']);
     answer('mobile');
     await settled();
@@ -563,6 +564,7 @@ describe('the qualities the player may choose', () => {
     const { hls } = await open();
     await settled();
     hls.emit('hlsManifestParsed');
+    await settled();
     hls.levels = [
       { width: 1280, height: 720 },
       { width: 1920, height: 1080 },

@@ -5,6 +5,7 @@ import type {
   AdSize,
   AdTargeting,
   ConnectionType,
+  MediaActions,
   Platform,
   SmallWindowState,
 } from '../../src/platform/types.ts';
@@ -46,12 +47,17 @@ export interface FakePlatform extends Platform {
   changeWindow(state: SmallWindowState): void;
   /** How many listen for changes of the window now. */
   windowListeners(): number;
+  /** The system's media controls ask for `action`, as a notification's button or a headset's would. */
+  mediaAction(action: keyof MediaActions): void;
+  /** Whether a stream holds the system's media controls now. */
+  mediaSessionHeld(): boolean;
 }
 
 export function fakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
   const windowHandlers = new Set<(state: SmallWindowState) => void>();
   const connectionHandlers = new Set<(connection: ConnectionType) => void>();
+  let mediaActions: MediaActions | undefined;
   const fake: FakePlatform = {
     calls: [],
     logLines: [],
@@ -124,6 +130,19 @@ export function fakePlatform(): FakePlatform {
         const listener = (state: SmallWindowState) => handler(state);
         windowHandlers.add(listener);
         return () => windowHandlers.delete(listener);
+      },
+    },
+    mediaAction(action) {
+      mediaActions?.[action]();
+    },
+    mediaSessionHeld: () => mediaActions !== undefined,
+    // Not among `calls`: the controls are held beside what the screens ask, in no order of theirs.
+    mediaSession: {
+      hold(actions) {
+        mediaActions = actions;
+        return () => {
+          if (mediaActions === actions) mediaActions = undefined;
+        };
       },
     },
     // The feeds come from a real stand-in over loopback, through the browser's own GET.

@@ -8,12 +8,11 @@ import { type FakePlatform, fakePlatform } from '../support/fake-platform.ts';
 import { testScreen } from '../support/test-screen.ts';
 
 let device: FakePlatform;
-let host: HTMLElement;
 
 beforeEach(() => {
   device = fakePlatform();
   setPlatform(device);
-  host = mountApp();
+  mountApp();
 });
 
 afterEach(() => {
@@ -78,16 +77,6 @@ describe('showing', () => {
     expect(alert.shadowRoot!.querySelector('h2 img, .buttons b')).toBeNull();
   });
 
-  it('makes what is below take no input while it is up, and gives it back when it closes', async () => {
-    const screen = document.createElement('div');
-    host.append(screen);
-    showNoConnectionAlert();
-    await topAlert();
-    expect(host.inert).toBe(true);
-    (await topAlert()).close();
-    expect(host.inert).toBe(false);
-  });
-
   it('leaves alone what was already inert before it came', async () => {
     const covered = document.createElement('div');
     covered.inert = true;
@@ -136,6 +125,18 @@ describe('closing', () => {
     device.pressBack();
     device.pressBack();
     expect(screen.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("the browser's own cancel of the dialog is refused and closes the top-most alert by the back path", async () => {
+    const screen = testScreen(vi.fn(() => false));
+    nav.push(screen, 'none');
+    showInfoAlert('first', [{ label: 'Ok' }]);
+    showInfoAlert('second', [{ label: 'Ok' }]);
+    const cancel = new Event('cancel', { cancelable: true });
+    part(await topAlert(), 'dialog').dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+    expect(upAlerts().map(titleOf)).toEqual(['first']);
+    expect(screen.onBack).not.toHaveBeenCalled();
   });
 
   it('a tap on the card, its icon or its title does nothing', async () => {

@@ -5,6 +5,7 @@ import { SystemBars } from '@capacitor/core';
 import { type ConnectionStatus, Network } from '@capacitor/network';
 import { storeAppPage, storeWebPage } from '../../lib/store-page.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
+import { pageMediaSession } from '../media-session.ts';
 import type {
   AppsPort,
   ConnectionType,
@@ -134,6 +135,7 @@ export async function nativePlatform(): Promise<Platform> {
     store: nativeStore,
     display: nativeDisplay,
     pictureInPicture: nativePictureInPicture,
+    mediaSession: pageMediaSession,
     lifecycle: nativeLifecycle,
     ads: nativeAds,
     uiMode,

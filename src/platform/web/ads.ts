@@ -2,6 +2,7 @@
 // carries ads can be developed and tested without the ad network. It answers as the network would:
 // later, never within the request, and through the ad's listener only. Every request fills unless
 // the page address says `ads=nofill`, when every load fails.
+import { deepActiveElement } from '../../lib/deep-active.ts';
 import type {
   AdEvent,
   AdListener,
@@ -15,7 +16,8 @@ import type {
 /** How long the stand-in takes to answer a load. */
 const ANSWER_DELAY = 40;
 
-// Above every screen and alert, as the native ad views are above the whole web view.
+// Above every screen, as the native ad views are above the whole web view. An alert is in the
+// page's top layer, over these too; no screen that carries ads shows one.
 const BANNER_LAYER = '2147483646';
 const INTERSTITIAL_LAYER = '2147483647';
 
@@ -155,6 +157,8 @@ let interstitialOnScreen: WebInterstitial | undefined;
 class WebInterstitial implements InterstitialAd {
   private state: LoadState | 'shown' = 'new';
   private layer: HTMLElement | undefined;
+  /** The app's control that had the focus when the ad came up. */
+  private focusBefore: Element | null | undefined;
   private readonly listener: AdListener;
 
   constructor(listener: AdListener) {
@@ -184,6 +188,7 @@ class WebInterstitial implements InterstitialAd {
     this.state = 'shown';
     interstitialOnScreen = this;
     this.layer = this.build();
+    this.focusBefore = deepActiveElement();
     document.body.append(this.layer);
     this.layer.querySelector('button')?.focus();
     this.listener('opened');
@@ -193,6 +198,10 @@ class WebInterstitial implements InterstitialAd {
   close(): void {
     this.layer?.remove();
     this.layer = undefined;
+    // Like the system's own ad screen, it leaves the app's focus where it found it.
+    const before = this.focusBefore;
+    this.focusBefore = undefined;
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     if (interstitialOnScreen === this) interstitialOnScreen = undefined;
     this.listener('closed');
   }
@@ -202,6 +211,8 @@ class WebInterstitial implements InterstitialAd {
     layer.className = 'test-interstitial-ad';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-label', 'Test interstitial');
+    // Over the whole app, as the real one is: keys stay in it.
+    layer.setAttribute('aria-modal', 'true');
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',

@@ -4,6 +4,7 @@ import { storeWebPage } from '../../lib/store-page.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
 import { logText } from '../../log/log-text.ts';
 import { AnswerTooLarge, BODY_BOUND } from '../body-bound.ts';
+import { pageMediaSession } from '../media-session.ts';
 import type {
   AppsPort,
   ConnectionType,
@@ -253,6 +254,7 @@ export function webPlatform(): Platform {
     store: webStore,
     display: webDisplay,
     pictureInPicture: webPictureInPicture,
+    mediaSession: pageMediaSession,
     lifecycle: webLifecycle,
     ads: webAds,
     // A browser is never a television's app, whatever screen it is on.

@@ -1,6 +1,7 @@
 // The post grid's look. The card's sizes are named here once: the grid works out from them how
 // much text a card can show.
 import { css } from 'lit';
+import { focusRingTight, whileKeys } from '../styles.ts';
 
 // Around the text: the cell's padding, the card's border, the panel's border and padding, in px.
 export const CELL_PADDING = 7;
@@ -62,6 +63,10 @@ export const postGridStyles = css`
     box-shadow: 2px 3px 1px grey;
     cursor: pointer;
     overflow: hidden;
+  }
+  /* The cell's padding is all the room there is outside a card. */
+  ${whileKeys} .card:focus {
+    ${focusRingTight}
   }
   .picture {
     position: absolute;

@@ -3,6 +3,8 @@
 // `post-chosen` event, and the screen decides where to go.
 import { html, LitElement, type PropertyValues } from 'lit';
 import { whenIdle } from '../../lib/idle.ts';
+import { type FocusMove, KEYS_ATTRIBUTE } from '../spatial-focus.ts';
+import { focusMarkStyles } from '../styles.ts';
 import {
   CARD_BORDER,
   CELL_PADDING,
@@ -24,6 +26,7 @@ import {
   cellPlace,
   cellsOf,
   farthestOutside,
+  firstInView,
   INITIAL_BUILD_COST,
   inRange,
   NO_POSTS,
@@ -34,7 +37,9 @@ import {
   postsInView,
   type Range,
   sameRange,
+  scrollToShow,
   spaceHeight,
+  stepFrom,
   type View,
 } from './windowing.ts';
 
@@ -77,7 +82,7 @@ export class PostGrid extends LitElement {
     card: { attribute: false },
   };
 
-  static override styles = [postGridStyles, scrollBarStyles];
+  static override styles = [focusMarkStyles, postGridStyles, scrollBarStyles];
 
   /** The posts, in the order their cards fill the rows. */
   declare posts: readonly unknown[];
@@ -92,6 +97,11 @@ export class PostGrid extends LitElement {
   private readonly built = new Map<number, Cell>();
   private readonly spare: Cell[] = [];
   private readonly indexOf = new WeakMap<Element, number>();
+  /**
+   * The post whose card last had the focus. Its card is never reused for another post, so the focus
+   * (or its return from the post's page) can never land on a post nobody chose.
+   */
+  private focused: number | undefined;
   private space: HTMLElement | undefined;
   private readonly sizes = new ResizeObserver(([entry]) => {
     if (!entry) return;
@@ -163,12 +173,63 @@ export class PostGrid extends LitElement {
 
   /** The post of the card an event happened in, if any. */
   private postAt(event: Event): { post: unknown } | undefined {
+    const index = this.indexAt(event);
+    return index === undefined ? undefined : { post: this.posts[index] };
+  }
+
+  /** The index of the post whose card an event happened in, if any. */
+  private indexAt(event: Event): number | undefined {
     for (const target of event.composedPath()) {
       if (target === this.space) return undefined;
       const index = target instanceof Element ? this.indexOf.get(target) : undefined;
-      if (index !== undefined) return { post: this.posts[index] };
+      if (index !== undefined) return index;
     }
     return undefined;
+  }
+
+  /** Set while the grid itself moves the focus from card to card. */
+  private stepping = false;
+
+  private readonly onFocusIn = (event: FocusEvent) => {
+    const index = this.indexAt(event);
+    if (index === undefined) return;
+    this.focused = index;
+    // Moved in by a key from a control outside the grid (the back arrow above), the focus starts on
+    // a card the viewer sees, not on one built ahead beyond the view's edge. A tap, or the focus
+    // coming back from the post's page, stays where it lands.
+    const from = event.relatedTarget;
+    const fromOutside = from instanceof Node && !this.space?.contains(from);
+    if (this.stepping || !fromOutside || !document.documentElement.hasAttribute(KEYS_ATTRIBUTE)) return;
+    const seen = firstInView(this.view);
+    if (seen !== undefined && index !== seen && scrollToShow(this.view, index) !== this.scrolled) {
+      this.focusPost(seen);
+    }
+  };
+
+  /** Arrows between the cards: one row, or one column, a press (see `stepFrom`). */
+  private readonly onFocusMove = (event: CustomEvent<FocusMove>) => {
+    const index = this.indexAt(event);
+    if (index === undefined) return;
+    const next = stepFrom(index, event.detail.direction, this.posts.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    this.focusPost(next);
+  };
+
+  /** Scrolls post `index`'s row into view, builds what is now in view and focuses its card. */
+  private focusPost(index: number): void {
+    const to = scrollToShow(this.view, index);
+    if (to !== this.scrolled) {
+      this.scrollTop = to;
+      this.onScroll();
+    }
+    const cell = this.built.get(index) ?? this.build(index);
+    this.stepping = true;
+    try {
+      (cell.root.firstElementChild as HTMLElement).focus({ preventScroll: true });
+    } finally {
+      this.stepping = false;
+    }
   }
 
   private readonly onClick = (event: Event) => {
@@ -179,12 +240,21 @@ export class PostGrid extends LitElement {
   private readonly onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     const hit = this.postAt(event);
-    if (hit) this.open(hit.post);
+    if (!hit) return;
+    // Taken here, so the same press does not go on to the control the post's page focuses.
+    event.preventDefault();
+    this.open(hit.post);
   };
 
   override render() {
     // The cards live outside the template: scrolling reuses them in place, with no render at all.
-    return html`<div class="space" @click=${this.onClick} @keydown=${this.onKeyDown}></div>
+    return html`<div
+        class="space"
+        @click=${this.onClick}
+        @keydown=${this.onKeyDown}
+        @focusin=${this.onFocusIn}
+        @focus-move=${this.onFocusMove}
+      ></div>
       <div class="bar"></div>`;
   }
 
@@ -199,6 +269,7 @@ export class PostGrid extends LitElement {
     const another = (key: 'posts' | 'card') => changed.has(key) && changed.get(key) !== undefined;
     if (!another('posts') && !another('card')) return;
     // Every card shows another post now, or the same one read anew.
+    this.focused = undefined;
     for (const index of [...this.built.keys()]) this.release(index);
     this.layOut();
   }
@@ -306,7 +377,7 @@ export class PostGrid extends LitElement {
         if (!this.space || !this.isConnected) return;
         // Those just past the rows kept stay: the next steps reuse them, with no card leaving the
         // page and coming back as the edge of the view moves across a row.
-        for (const index of outside(this.range(OVERSCAN_ROWS + 1), this.built.keys())) this.release(index);
+        for (const index of outside(this.range(OVERSCAN_ROWS + 1), this.reusable())) this.release(index);
         for (const [index, cell] of this.built) {
           if (cell.order === index) continue;
           cell.order = index;
@@ -316,6 +387,11 @@ export class PostGrid extends LitElement {
       IDLE_TIMEOUT,
       16,
     );
+  }
+
+  /** The posts whose cards may show another post: all built but the one with the focus. */
+  private reusable(): number[] {
+    return [...this.built.keys()].filter((index) => index !== this.focused);
   }
 
   /** Takes post `index`'s card out of the page, to be reused. */
@@ -334,7 +410,7 @@ export class PostGrid extends LitElement {
    * texts and picture change; the reading order follows the posts all the same.
    */
   private build(index: number): Cell {
-    const farthest = farthestOutside(this.range(OVERSCAN_ROWS), this.built.keys());
+    const farthest = farthestOutside(this.range(OVERSCAN_ROWS), this.reusable());
     let cell: Cell;
     if (farthest !== undefined) {
       cell = this.built.get(farthest)!;

@@ -1,6 +1,7 @@
 // The post grid's arithmetic, apart from any page: where each cell stands, which posts' rows reach
 // into the view, which card to build next and which to give up, and how long building one takes.
 // Posts are numbered from 0 in feed order and fill the rows left to right.
+import type { Direction } from '../../lib/nearest-in-direction.ts';
 
 /** The space kept free along each of the grid's four edges, in px. */
 const EDGE = 10;
@@ -135,4 +136,44 @@ export interface AheadTurn {
 export function buildsNow(turn: AheadTurn): boolean {
   const due = turn.builtNow === 0 && (turn.timedOut || turn.sinceLast >= AHEAD_TIMEOUT);
   return due || turn.urgent || turn.timeLeft >= turn.cost;
+}
+
+/**
+ * The post an arrow press leads to from post `index` among `posts`: a row down or up in the same
+ * column (down from a last row that is short of a card, the last post), or the other card of the
+ * row. Undefined where the grid has nothing that way, so the press leaves the grid.
+ */
+export function stepFrom(index: number, direction: Direction, posts: number): number | undefined {
+  const column = index % COLUMNS;
+  const lastRow = Math.floor((posts - 1) / COLUMNS);
+  switch (direction) {
+    case 'down':
+      if (index + COLUMNS < posts) return index + COLUMNS;
+      return Math.floor(index / COLUMNS) < lastRow ? posts - 1 : undefined;
+    case 'up':
+      return index - COLUMNS >= 0 ? index - COLUMNS : undefined;
+    case 'right':
+      return column < COLUMNS - 1 && index + 1 < posts ? index + 1 : undefined;
+    case 'left':
+      return column > 0 ? index - 1 : undefined;
+  }
+}
+
+/** How far to scroll so that post `index`'s row is wholly in view, moving as little as possible. */
+export function scrollToShow(view: View, index: number): number {
+  const { y } = cellPlace(view.cells, index);
+  const bottom = y + view.cells.height;
+  if (y - EDGE < view.scrolled) return Math.max(0, y - EDGE);
+  if (bottom + EDGE > view.scrolled + view.height) return bottom + EDGE - view.height;
+  return view.scrolled;
+}
+
+/** The first post whose row is wholly in view (the first of the rows in view when none is whole). */
+export function firstInView(view: View): number | undefined {
+  const seen = postsInView(view);
+  if (seen.to < seen.from) return undefined;
+  for (let index = seen.from; index <= seen.to; index += COLUMNS) {
+    if (scrollToShow(view, index) === view.scrolled) return index;
+  }
+  return seen.from;
 }

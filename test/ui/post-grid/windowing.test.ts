@@ -6,13 +6,16 @@ import {
   cellPlace,
   cellsOf,
   farthestOutside,
+  firstInView,
   NO_POSTS,
   nextBuildCost,
   nextToBuild,
   outside,
   postsInView,
   type Range,
+  scrollToShow,
   spaceHeight,
+  stepFrom,
 } from '../../../src/ui/post-grid/windowing.ts';
 
 // A phone held across: 915 px wide, so cells of 447.5 x ~104.07 px; the grid's view is 352 px high.
@@ -158,5 +161,55 @@ describe('the cost of a card and when to build ahead', () => {
     ],
   ])('%s: %s', (_, change, builds) => {
     expect(buildsNow({ ...turn, ...change })).toBe(builds);
+  });
+});
+
+describe('arrows between the cards', () => {
+  it.each<[string, number, 'up' | 'down' | 'left' | 'right', number, number | undefined]>([
+    ['down: a row on, same column', 0, 'down', 1000, 2],
+    ['down from the right column', 1, 'down', 1000, 3],
+    ['up: a row back, same column', 61, 'up', 1000, 59],
+    ['right: the other card of the row', 60, 'right', 1000, 61],
+    ['left: back to the first column', 61, 'left', 1000, 60],
+    ['up from the first row leaves the grid', 1, 'up', 1000, undefined],
+    ['left from the first column leaves the grid', 2, 'left', 1000, undefined],
+    ['right from the second column leaves the grid', 3, 'right', 1000, undefined],
+    ['down from the last row leaves the grid', 998, 'down', 1000, undefined],
+    ['down to a last row short of a card: its one card', 3, 'down', 5, 4],
+    ['right where the row has no second card', 4, 'right', 5, undefined],
+    ['a single post has nowhere to go', 0, 'down', 1, undefined],
+  ])('%s', (_, index, direction, posts, expected) => {
+    expect(stepFrom(index, direction, posts)).toBe(expected);
+  });
+
+  // The grid's view 352 high: a row is about 104, so three whole rows show at a time.
+  const view = (scrolled: number) => ({ cells: PHONE, posts: 1000, scrolled, height: 352 });
+
+  it.each<[string, number, number, number]>([
+    ['a row in view stays put', 0, 2, 0],
+    ['a row below the view comes up to its bottom edge', 0, 8, 10 + 5 * ROW + 10 - 352],
+    ['a row above the view comes down to its top edge', 10 + 10 * ROW, 10, 5 * ROW],
+    ['the first row shows the edge above it too', 50, 0, 0],
+  ])('%s', (_, scrolled, index, expected) => {
+    expect(scrollToShow(view(scrolled), index)).toBeCloseTo(expected, 9);
+  });
+
+  it('each press scrolls one row at most, down the thousand posts', () => {
+    let scrolled = 0;
+    for (let index = 0; index < 1000; index += 2) {
+      const next = scrollToShow(view(scrolled), index);
+      expect(next - scrolled).toBeLessThanOrEqual(ROW + 1e-9);
+      scrolled = next;
+    }
+    expect(scrolled).toBeCloseTo(spaceHeight(PHONE, 1000) - 352, 9);
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ['at the top, the first post', 0, 0],
+    ['part way into a row, the first post of the next whole row', 10 + 2.5 * ROW, 6],
+    ['with no posts, none', 0, undefined],
+  ])('the first card wholly in view: %s', (_, scrolled, expected) => {
+    const posts = expected === undefined ? 0 : 1000;
+    expect(firstInView({ cells: PHONE, posts, scrolled, height: 352 })).toBe(expected);
   });
 });
