@@ -139,7 +139,7 @@ interface MediaPlaylist {
   targetSeconds: number;
   /** The init segment's address, where the parts have one. */
   init?: string;
-  /** The part hls.js starts a live stream at. */
+  /** The part hls.js starts a live stream at; none for a stream that has ended. */
   start?: string;
 }
 
@@ -161,8 +161,10 @@ export function readMediaPlaylist(text: string, base: string): MediaPlaylist | u
     total += Number(seconds);
   }
   const targetSeconds = Number(target);
+  // Only a live stream has a start part to get ahead of; a finished one starts where it starts.
+  const live = !/^#EXT-X-ENDLIST/m.test(text);
   const startAt = Math.max(0, total - LIVE_SYNC_COUNT * targetSeconds);
-  const start = parts.find((part) => part.from + part.seconds > startAt)?.url;
+  const start = live ? parts.find((part) => part.from + part.seconds > startAt)?.url : undefined;
   return { targetSeconds, ...(init ? { init } : {}), ...(start ? { start } : {}) };
 }
 

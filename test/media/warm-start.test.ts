@@ -67,6 +67,11 @@ describe('reading what a warm start needs of the playlists', () => {
       ),
       { targetSeconds: 2, start: 'http://host.test/live/a.ts' },
     ],
+    [
+      'a stream that has ended has no start part to get ahead of',
+      media(['#EXT-X-ENDLIST'], [[2, 'a.ts']]),
+      { targetSeconds: 2 },
+    ],
     ['byte ranges are not pieces of their own', media(['#EXT-X-BYTERANGE:100@0'], [[2, 'a.ts']]), undefined],
     ['no target duration: not a media playlist', '#EXTM3U\n#EXTINF:2,\na.ts\n', undefined],
   ])('%s', (_, text, read) => {
