@@ -291,30 +291,36 @@ export async function warmStream(stream: string): Promise<void> {
 }
 
 /**
- * The viewer tapped Live for `stream`: where its warm media playlist has gone stale, asks for it
- * afresh now, and as soon as it is in for the part the player will start at, ahead of the player,
- * which is still being made and takes both as they come (takeWarm). These are the player's own
- * first requests, made earlier; nothing more.
+ * The viewer tapped Live for `stream`: the player's own first requests go now, while the player is
+ * still being made, and it takes them as they come (takeWarm). The part it will start at, from the
+ * warm media playlist while that is good, else from the playlist asked for afresh at once.
  */
 export function startAtTap(stream: string): void {
   const address = startPlaylists.get(stream);
   if (!address || !warmLink(stream) || coming.has(address)) return;
-  const kept = pieces.get(address);
-  if (kept && performance.now() < kept.staleAt) return;
   const stop = AbortSignal.timeout(REQUEST_LIMIT_MS);
+  const askStartPart = (piece: WarmPiece) => {
+    const read = readMediaPlaylist(text(piece), piece.url);
+    if (read?.start && !pieces.has(read.start) && !coming.has(read.start)) {
+      const part = fetchPiece(getMedia, stop, read.start, true, read.targetSeconds * 1000, false);
+      // Never a rejection left unheard: a failed part is fetched by the player itself.
+      coming.set(
+        read.start,
+        part.catch(() => undefined),
+      );
+    }
+    return read;
+  };
+  const kept = pieces.get(address);
+  if (kept && performance.now() < kept.staleAt) {
+    askStartPart(kept);
+    return;
+  }
   const playlist = fetchPiece(getPlaylist, stop, address, true, 0, false).then(
     (piece) => {
-      const read = piece && readMediaPlaylist(text(piece), piece.url);
+      const read = piece && askStartPart(piece);
       if (!piece || !read) return undefined;
       piece.staleAt += read.targetSeconds * 1000;
-      if (read.start) {
-        const part = fetchPiece(getMedia, stop, read.start, true, read.targetSeconds * 1000, false);
-        // Never a rejection left unheard: a failed part is fetched by the player itself.
-        coming.set(
-          read.start,
-          part.catch(() => undefined),
-        );
-      }
       return piece;
     },
     () => undefined,
