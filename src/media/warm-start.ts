@@ -221,7 +221,19 @@ async function fetchPiece(
   keep = true,
 ): Promise<WarmPiece | undefined> {
   const started = performance.now();
-  const answer = await get(address, AbortSignal.any([stop, AbortSignal.timeout(REQUEST_LIMIT_MS)]));
+  // The warm-up's end or the request's own limit, whichever comes first (AbortSignal.any is newer
+  // than the oldest web view the app runs in).
+  const ends = new AbortController();
+  const limit = setTimeout(() => ends.abort(), REQUEST_LIMIT_MS);
+  const end = () => ends.abort();
+  stop.addEventListener('abort', end, { once: true });
+  let answer: Awaited<ReturnType<Get>>;
+  try {
+    answer = await get(address, ends.signal);
+  } finally {
+    clearTimeout(limit);
+    stop.removeEventListener('abort', end);
+  }
   if (stop.aborted) return undefined;
   if (!answer) return undefined;
   const piece: WarmPiece = {
@@ -298,7 +310,8 @@ export async function warmStream(stream: string): Promise<void> {
 export function startAtTap(stream: string): void {
   const address = startPlaylists.get(stream);
   if (!address || !warmLink(stream) || coming.has(address)) return;
-  const stop = AbortSignal.timeout(REQUEST_LIMIT_MS);
+  // Ended by nothing but each request's own limit.
+  const stop = new AbortController().signal;
   const askStartPart = (piece: WarmPiece) => {
     const read = readMediaPlaylist(text(piece), piece.url);
     if (read?.start && !pieces.has(read.start) && !coming.has(read.start)) {
