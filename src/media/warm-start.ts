@@ -67,6 +67,8 @@ export function endWarmUp(stream: string): void {
 const coming = new Map<string, Promise<WarmPiece | undefined>>();
 /** Per stream warmed: the address of the media playlist its start takes. */
 const startPlaylists = new Map<string, string>();
+/** Streams whose host did not give the warm-up its start part: the tap leaves the parts to the player. */
+const partRefused = new Set<string>();
 
 /**
  * The warm piece for `address`, unless it has gone stale; a piece for one use is used up. One still
@@ -292,6 +294,7 @@ export async function warmStream(stream: string): Promise<void> {
     startPlaylists.set(stream, mediaAddress);
     if (connection === 'wifi' && playlist.start) {
       const part = await fetchPiece(getMedia, stop, playlist.start, true, media.staleAt - performance.now());
+      if (!part && !stop.aborted) partRefused.add(stream);
       if (part && part.bytes.length >= MEASURABLE_BYTES && part.tookMs > 0)
         link.bitsPerSecond = (part.bytes.length * 8 * 1000) / part.tookMs;
     }
@@ -314,7 +317,8 @@ export function startAtTap(stream: string): void {
   const stop = new AbortController().signal;
   const askStartPart = (piece: WarmPiece) => {
     const read = readMediaPlaylist(text(piece), piece.url);
-    if (read?.start && !pieces.has(read.start) && !coming.has(read.start)) {
+    const ask = read?.start && !partRefused.has(stream) && !pieces.has(read.start) && !coming.has(read.start);
+    if (ask && read?.start) {
       const part = fetchPiece(getMedia, stop, read.start, true, read.targetSeconds * 1000, false);
       // Never a rejection left unheard: a failed part is fetched by the player itself.
       coming.set(
