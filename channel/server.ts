@@ -260,9 +260,10 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       // The same, with the host each came to and when.
       case 'request-log':
         return json(
-          requests.map(({ origin, at, method, path: p, query }) => ({
+          requests.map(({ origin, at, connection, method, path: p, query }) => ({
             origin,
             at,
+            connection,
             method,
             path: p,
             query: String(query),
@@ -289,6 +290,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       const request: LoggedRequest = {
         origin: stream ? streamUrl : url,
         at: Date.now(),
+        connection: `${req.socket.remoteAddress}:${req.socket.remotePort}`,
         method: req.method ?? 'GET',
         path: address.pathname,
         query: address.searchParams,

@@ -44,6 +44,8 @@ export interface LoggedRequest extends Request {
   origin: string;
   /** When it came, in milliseconds since the epoch. */
   at: number;
+  /** The client's end of the TCP connection it came on ("address:port"): requests on one connection share it. */
+  connection: string;
 }
 
 export interface Channel {

@@ -56,9 +56,10 @@ test.describe('the local news grid of 1,000 posts, swiped a long way down and ba
     // Cards leave the view and come back showing other posts, in both directions. Short swipes over
     // the middle, clear of the banner at the bottom.
     for (let i = 0; i < 6; i++) await swipeBy(grid, 150);
-    // A fling far down and back a little, as a quick finger does: most cards change at once.
+    // A fling far down and back a little, as a quick finger does: most cards change at once. Far
+    // enough that swipes a busy machine delivers short still leave the grid past 3000 px.
     await grid.evaluate((element) => {
-      element.scrollTop += 3000;
+      element.scrollTop += 3600;
     });
     await scrollStopped(grid);
     for (let i = 0; i < 4; i++) await swipeBy(grid, -150);

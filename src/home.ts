@@ -25,6 +25,11 @@ export class won extends Screen implements BackHandler {
   });
 
   private loadStarted = false;
+  /** The menu has been idle once; the stream is warmed from then on, when its address is in. */
+  private idled = false;
+  private warmStarted = false;
+  /** The warm-up's module, once the stream is being warmed. */
+  private warmStart: typeof import('./media/warm-start.ts') | undefined;
 
   /** The stream-link feed; an empty list until it has arrived. */
   get data(): unknown[] {
@@ -47,6 +52,8 @@ export class won extends Screen implements BackHandler {
             ({ warmPlayer }) => warmPlayer(),
             () => {},
           );
+          this.idled = true;
+          this.warmStream();
         },
         3000,
         1000,
@@ -76,6 +83,8 @@ export class won extends Screen implements BackHandler {
       // Read now, not when the feed arrived.
       const address = streamAddress(this.data);
       if (address === undefined) return;
+      // The stream's first requests go now, while the player is being made.
+      this.warmStart?.startAtTap(address);
       runDetached(nav.open('livePlayer', address));
     });
   }
@@ -96,10 +105,30 @@ export class won extends Screen implements BackHandler {
     runDetached(platform().store.openReview(settings.storeAppId));
   }
 
+  /**
+   * Gets the live stream's start ahead of a tap on Live, once, when the menu has idled and the
+   * stream's address is in (media/warm-start.ts).
+   */
+  private warmStream(): void {
+    if (!this.idled || this.warmStarted) return;
+    const address = streamAddress(this.data);
+    if (address === undefined) return;
+    this.warmStarted = true;
+    import('./media/warm-start.ts').then(
+      (module) => {
+        this.warmStart = module;
+        return module.warmStream(address);
+      },
+      () => {},
+    );
+  }
+
   /** Each layout hides the system bars and locks landscape again, as full screen may have undone both. */
   protected override updated(): void {
     platform().display.hideSystemBars();
     Global.Orientatoin();
+    // The feed's arrival is an update too.
+    this.warmStream();
   }
 
   override render() {

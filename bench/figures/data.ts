@@ -25,7 +25,7 @@ import { STREAM_LINKS } from '../../channel/feed-paths.ts';
 import type { BenchContext, Figure } from '../types.ts';
 import { FIND, openAppPlayer, playPage, TAP_TO_FRAME, writeBareHls } from './live.ts';
 
-const PHONE = { width: 800, height: 360, deviceScaleFactor: 3 };
+export const PHONE = { width: 800, height: 360, deviceScaleFactor: 3 };
 const BYTES_RUNS = 3;
 const PLAY_RUNS = 15;
 /** Seconds of playing before the count starts, and counted. */
@@ -33,7 +33,7 @@ const LEAD_S = 4;
 const WINDOW_S = 30;
 
 /** Before the page's first script: the Network Information of a phone on mobile data. */
-const ON_MOBILE_DATA = `(() => {
+export const ON_MOBILE_DATA = `(() => {
   const connection = new EventTarget();
   connection.type = 'cellular';
   connection.effectiveType = '4g';

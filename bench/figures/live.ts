@@ -92,7 +92,7 @@ document.querySelector('button').addEventListener('click', () => video.play());
 }
 
 /** hls.js loaded up front; a tap on Live makes a video element and prepares the stream in it. */
-function readyPage(stream: string): string {
+export function readyPage(stream: string, videoStyle = 'width:100vw;aspect-ratio:16/9'): string {
   return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title></title></head>
 <body style="margin:0;background:#000">
 <button aria-label="Live">Live</button>
@@ -101,7 +101,7 @@ import Hls from './bench-hls.js';
 document.querySelector('button').addEventListener('click', () => {
   const video = document.createElement('video');
   video.preload = 'auto';
-  video.style.cssText = 'width:100vw;aspect-ratio:16/9';
+  video.style.cssText = ${JSON.stringify(videoStyle)};
   document.body.append(video);
   const hls = new Hls();
   hls.loadSource(${JSON.stringify(stream)});

@@ -5,6 +5,8 @@ export interface LoggedRequest {
   origin: string;
   /** Milliseconds since the epoch. */
   at: number;
+  /** The client's end of the TCP connection it came on: requests on one connection share it. */
+  connection: string;
   method: string;
   path: string;
   query: string;

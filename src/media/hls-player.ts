@@ -3,7 +3,7 @@
 // the app's own origin: the ES module build of hls.js leaves the worker out and would otherwise turn
 // every stream segment into playable media on the page's own thread, in the middle of the controls'
 // frames.
-import Hls from 'hls.js';
+import Hls, { type HlsConfig } from 'hls.js';
 import workerPath from 'hls.js/dist/hls.worker.js?url';
 import { platform } from '../platform/index.ts';
 import { followingMoves } from './moved-parts.ts';
@@ -11,6 +11,8 @@ import { PlaylistLoader } from './playlist-loader.ts';
 import { fitQuality } from './quality-fitting.ts';
 import { pacedLoaders } from './request-pacer.ts';
 import { StreamRenditions } from './stream-renditions.ts';
+import { warmFirst } from './warm-loader.ts';
+import { endWarmUp } from './warm-start.ts';
 
 export { Hls };
 
@@ -38,8 +40,11 @@ export function newPlayer(): Player {
   const parts = http.locate
     ? followingMoves(Hls.DefaultConfig.loader, (address, signal) => http.locate!(address, signal))
     : Hls.DefaultConfig.loader;
+  const paced = pacedLoaders(parts, PlaylistLoader);
   const hls = new Hls({
-    ...pacedLoaders(parts, PlaylistLoader),
+    // What the home menu fetched ahead answers first, unpaced: it asks the host nothing.
+    loader: warmFirst(paced.loader),
+    pLoader: warmFirst(paced.pLoader as unknown as HlsConfig['loader']) as unknown as HlsConfig['pLoader'],
     xhrSetup: boundPart,
     workerPath,
     // Loading starts when its owner says, once the qualities allowed are known.
@@ -47,6 +52,10 @@ export function newPlayer(): Player {
     // hls.js's own capping keeps the smallest quality at least as big as the element's longer side:
     // a 640 x 360 player at two device pixels to the pixel would still get 1920 x 1080.
     capLevelToPlayerSize: false,
+  });
+  // Opening a stream ends a warm-up of it still under way: the player fetches the rest itself.
+  hls.on(Hls.Events.MANIFEST_LOADING, () => {
+    if (hls.url) endWarmUp(hls.url);
   });
   // Before the quality fitting, whose first load must find the starting commentary chosen.
   const renditions = new StreamRenditions(hls);

@@ -8,6 +8,7 @@ import type { ErrorData } from 'hls.js';
 import { takePlayer } from './hls-loading.ts';
 import type { Player } from './hls-player.ts';
 import type { StreamRenditions } from './stream-renditions.ts';
+import { warmLink, warmStartLevel } from './warm-start.ts';
 
 /** A stream with no picture this long after opening is one that cannot be played. */
 export const START_DEADLINE_MS = 12_000;
@@ -121,9 +122,16 @@ export class StreamSource {
       if (hls !== this.hls) return;
       // Under a bound the stream starts at the bound itself. Left to choose, hls.js first fetches a
       // fragment of the lowest quality only to measure the bandwidth and throws it away, then
-      // starts low: data spent and a first picture below what the rule allows.
-      const bound = hls.autoLevelCapping;
-      if (bound !== -1) hls.startLevel = bound;
+      // starts low: data spent and a first picture below what the rule allows. A stream warmed on
+      // the home menu starts where the warm-up found the link can carry it (warm-start.ts).
+      const link = warmLink(this.address);
+      const start = warmStartLevel(
+        hls.levels.map((level) => level.bitrate),
+        hls.autoLevelCapping,
+        link,
+      );
+      if (start !== -1) hls.startLevel = start;
+      if (link?.bitsPerSecond !== undefined) hls.bandwidthEstimate = link.bitsPerSecond;
       hls.startLoad();
     });
   }

@@ -1,8 +1,8 @@
 // Java's HttpURLConnection as the device's native code uses it, over Node's own http client: what
 // the native side of the double does wherever the APK's Java opens a connection (Capacitor's proxy,
 // CapacitorHttp, the app's AppHttp plugin).
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 
@@ -35,6 +35,18 @@ export interface ConnectOptions {
 
 const MAX_FOLLOWED = 20;
 
+/**
+ * The one pool of kept-alive connections behind every URL.openConnection in the app's process:
+ * Android's HttpURLConnection is OkHttp inside, with a single ConnectionPool (up to 5 idle
+ * connections, each kept 5 minutes) that the local server's proxy, CapacitorHttp and the app's
+ * AppHttp plugin all draw from. A connection one of them left open is the next one's to the same
+ * host. The web view's own loads (Chromium's network stack) are not in it.
+ */
+const POOL = {
+  http: new Agent({ keepAlive: true, maxFreeSockets: 5 }),
+  https: new HttpsAgent({ keepAlive: true, maxFreeSockets: 5 }),
+};
+
 function pairs(raw: string[]): [string, string][] {
   const out: [string, string][] = [];
   for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i]!, raw[i + 1]!]);
@@ -56,7 +68,12 @@ function once(url: URL, options: ConnectOptions): Promise<Opened> {
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const req = send(
       target,
-      { method: options.method ?? 'GET', headers: options.headers, signal: options.signal },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        signal: options.signal,
+        agent: target.protocol === 'https:' ? POOL.https : POOL.http,
+      },
       (res) => {
         res.on('aborted', () => res.destroy(new Error('connection dropped')));
         done({ status: res.statusCode ?? 0, headers: res.headers, raw: res.rawHeaders, body: res });
