@@ -55,6 +55,8 @@ export class StreamRenditions {
   private setting: CaptionSetting | undefined;
   /** The captions wanted, once known: a rendition, or null for off. */
   private wanted: Captions | null | undefined;
+  /** The stream's playlist has been read: its renditions are known. */
+  private parsed = false;
   /** Embedded captions tracks found so far. */
   private embedded: TextTrack[] = [];
 
@@ -125,6 +127,7 @@ export class StreamRenditions {
   };
 
   private readonly onManifestLoading = (): void => {
+    this.parsed = false;
     this.setting = undefined;
     this.wanted = undefined;
     platform()
@@ -132,8 +135,8 @@ export class StreamRenditions {
       .catch(() => ({ on: false, language: null }))
       .then((setting) => {
         this.setting = setting;
-        // Tracks known already: their choice waited for the setting.
-        if (this.hls.subtitleTracks.length > 0 || this.embedded.length > 0) this.start();
+        // The stream's renditions known already: their choice waited for the setting.
+        if (this.parsed || this.embedded.length > 0) this.start(this.hls.allSubtitleTracks);
       });
   };
 
@@ -148,6 +151,7 @@ export class StreamRenditions {
     const start = audio[startingCommentary(audio, navigator.language)];
     this.hls.config.audioPreference = start && { name: start.name, lang: start.language || undefined };
     this.hls.subtitleTrack = -1;
+    this.parsed = true;
     if (this.setting) this.start(this.hls.allSubtitleTracks);
   };
 
