@@ -112,6 +112,8 @@ export class StreamRenditions {
     if (!track) return;
     keepCommentary(renditionOf(track));
     this.hls.audioTrack = index;
+    // The control says the choice at once, before the new sound has come in.
+    this.changed();
   }
 
   /** Shows the captions at `index` of `choices.captions`, or none for -1. */
