@@ -13,6 +13,7 @@
 # larger sound together), RESOLUTION and CODECS read from the streams.
 # The output is committed, so machines without ffmpeg never need to run this.
 set -eu
+. "$(dirname "$0")/stream-figures.sh"
 out="$(dirname "$0")/../channel/media/renditions"
 rm -rf "$out"
 mkdir -p "$out/video" "$out/audio/en" "$out/audio/tw" "$out/subs/en" "$out/subs/fr"
@@ -82,26 +83,6 @@ captions "$out/subs/en" 'Kick-off at the national stadium (1)' 'A long ball down
   'Shot saved by the keeper (3)' 'Corner kick for the home side (4)' 'The crowd sings (5)'
 captions "$out/subs/fr" "Coup d'envoi au stade national (1)" 'Un long ballon sur la gauche (2)' \
   'Tir arrêté par le gardien (3)' "Corner pour l'équipe à domicile (4)" 'La foule chante (5)'
-
-# avc1.PPCCLL: profile, constraint flags and level, the three bytes after the avcC box's version.
-avc1() {
-  at=$(grep -obUa avcC "$1" | head -n 1 | cut -d: -f1)
-  printf 'avc1.%s' "$(od -An -tx1 -j $((at + 5)) -N 3 "$1" | tr -d ' \n')"
-}
-
-# Peak and mean bits a second over the segments of a playlist.
-rates() {
-  awk -v dir="$1" '
-    /^#EXTINF:/ { sub(/^#EXTINF:/, ""); sub(/,.*/, ""); duration = $0; next }
-    /\.m4s$/ {
-      cmd = "stat -c %s \"" dir "/" $0 "\""; cmd | getline size; close(cmd)
-      bits = size * 8; total += bits; seconds += duration
-      if (bits / duration > peak) peak = bits / duration
-    }
-    function ceil(x) { return x == int(x) ? x : int(x) + 1 }
-    END { printf "%d %d", ceil(peak), ceil(total / seconds) }
-  ' "$1/source.m3u8"
-}
 
 video=$(rates "$out/video")
 en=$(rates "$out/audio/en")

@@ -19,6 +19,7 @@
 // leaves a modal dialog to the browser after its last control either way, so it is kept inside by
 // hand, and the focus is given back by hand as before, at every version alike.
 import { html, LitElement } from 'lit';
+import { deepActiveElement } from '../lib/deep-active.ts';
 import { alertStyles } from './alert.styles.ts';
 import { closeIcon, infoIcon } from './icons.ts';
 import { FADE_IN, reducedMotion, SHORT_FADE } from './motion.ts';
@@ -251,12 +252,6 @@ function motion(): [KeyframeAnimationOptions, Keyframe[]] {
     { duration: DURATION, easing: 'linear' },
     [{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }],
   ];
-}
-
-function deepActiveElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
 }
 
 /**
