@@ -4,7 +4,7 @@
 // fetches nothing more however long it stays up.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { liveVideo, openLive, pictureReady } from './support/app.ts';
+import { openLive, openOnHeldClock, pictureReady } from './support/app.ts';
 import { offerQualities } from './support/qualities.ts';
 import { type LoggedRequest, requestsTo } from './support/stream-host.ts';
 
@@ -28,20 +28,6 @@ async function warmedUp(
     .poll(async () => paths(await requestsTo(standIn, host)).some(done), { timeout: 15_000 })
     .toBe(true);
   return paths(await requestsTo(standIn, host));
-}
-
-/** Taps Live and, moving the held page clock on in small steps, waits for the first picture. */
-async function openOnHeldClock(page: Page): Promise<void> {
-  await openLive(page, { tap: true });
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState);
-      },
-      { timeout: 15_000, intervals: [20] },
-    )
-    .toBeGreaterThanOrEqual(2);
 }
 
 /**

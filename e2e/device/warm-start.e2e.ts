@@ -3,7 +3,7 @@
 // the page's fetch through the local server's proxy (HttpURLConnection too), none of the media
 // across the bridge; the player then takes them from memory, and what it still asks of the stream
 // host comes on a connection the warm-up left open, from the process's one pool.
-import { liveVideo, openLive } from '../support/app.ts';
+import { openOnHeldClock } from '../support/app.ts';
 import { offerQualities } from '../support/qualities.ts';
 import { requestsTo } from '../support/stream-host.ts';
 import { expect, test } from './fixture.ts';
@@ -34,16 +34,7 @@ test("the warm-up takes the player's own ways to the stream host, and the player
 
   // The page's clock held, nothing warm goes stale on the way to the picture.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
-  await openLive(page, { tap: true });
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState);
-      },
-      { timeout: 15_000, intervals: [20] },
-    )
-    .toBeGreaterThanOrEqual(2);
+  await openOnHeldClock(page);
 
   // Neither the init segment nor the warm part went through the proxy again.
   const warmPart = device.proxy.proxied.slice(0, warmProxied).find(isPart)!;

@@ -283,6 +283,20 @@ export async function openLive(page: Page, how: How = {}): Promise<void> {
   await onTop(page, 'vs-live-player');
 }
 
+/** Taps Live and, moving the held page clock on in small steps, waits for the first picture. */
+export async function openOnHeldClock(page: Page): Promise<void> {
+  await openLive(page, { tap: true });
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState);
+      },
+      { timeout: 15_000, intervals: [20] },
+    )
+    .toBeGreaterThanOrEqual(2);
+}
+
 /**
  * Opens the news hub from the home menu and, unless `links` is false, waits until its links
  * document has arrived, so the page tiles work.
