@@ -55,6 +55,8 @@ const scenarios: Record<string, Scenario> = {
     measure: (_ctx, page) => page.evaluate(TAP_TO_READY),
   },
   'live-play': {
+    // The player is opened by a tap, as on a phone.
+    shape: { touch: true },
     setUp: (ctx, page) => openAppPlayer(page, ctx.appUrl),
     measure: (_ctx, page) => page.evaluate(TAP_TO_FRAME),
   },

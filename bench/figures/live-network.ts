@@ -103,19 +103,27 @@ async function onPhone(
 interface StreamLoads {
   /** Bytes of the stream (everything under /live/) the page has finished loading so far, headers included. */
   bytes(): number;
-  /** Resolves once no stream load has been under way for a second. */
-  quiet(): Promise<void>;
+  /**
+   * Resolves once no stream load has been under way for a second and the page has been idle since:
+   * the page reads each body and asks for the next piece itself, and at a quarter of the CPU it may
+   * ask more than a second after the last body ended (network silence alone once ended a Wi-Fi
+   * visit after its init segment, before its part was asked for).
+   */
+  quiet(page: Page): Promise<void>;
 }
 
 function streamLoads(cdp: CDPSession): StreamLoads {
   const urls = new Map<string, string>();
   const open = new Set<string>();
   let bytes = 0;
+  let asked = 0;
   let lastEnd = performance.now();
   const isStream = (url: string | undefined) => new URL(url ?? 'about:blank').pathname.startsWith('/live/');
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
     urls.set(requestId, request.url);
-    if (isStream(request.url)) open.add(requestId);
+    if (!isStream(request.url)) return;
+    open.add(requestId);
+    asked++;
   });
   const ended = (requestId: string) => {
     if (open.delete(requestId)) lastEnd = performance.now();
@@ -127,9 +135,21 @@ function streamLoads(cdp: CDPSession): StreamLoads {
   cdp.on('Network.loadingFailed', ({ requestId }) => ended(requestId));
   return {
     bytes: () => bytes,
-    async quiet() {
-      while (open.size > 0 || performance.now() - lastEnd < 1000)
-        await new Promise((r) => setTimeout(r, 100));
+    async quiet(page) {
+      let from = lastEnd;
+      const silent = async () => {
+        while (open.size > 0 || performance.now() - Math.max(lastEnd, from) < 1000)
+          await new Promise((r) => setTimeout(r, 100));
+      };
+      for (;;) {
+        const before = asked;
+        await silent();
+        await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+        // A request the page made just before it went idle is heard a moment later.
+        from = performance.now();
+        await silent();
+        if (asked === before) return;
+      }
     },
   };
 }
@@ -236,7 +256,7 @@ export default async function liveNetwork(ctx: BenchContext): Promise<Figure[]> 
           const loads = streamLoads(cdp);
           await openHome(page, ctx.appUrl);
           // The visit: until the warm-up has ended, however long it takes on this link.
-          await loads.quiet();
+          await loads.quiet(page);
           return loads.bytes();
         }),
       );
@@ -260,7 +280,7 @@ export default async function liveNetwork(ctx: BenchContext): Promise<Figure[]> 
     const perMinute = await onPhone(ctx, link, mobile, async ({ page, cdp }) => {
       const loads = streamLoads(cdp);
       await openHome(page, ctx.appUrl);
-      await loads.quiet();
+      await loads.quiet(page);
       const from = loads.bytes();
       await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), IDLE_S * 1000);
       return ((loads.bytes() - from) / IDLE_S) * 60;

@@ -49,6 +49,10 @@ export function newPlayer(): Player {
     workerPath,
     // Loading starts when its owner says, once the qualities allowed are known.
     autoStartLoad: false,
+    // The first part is fetched and made playable while the video element opens its media source,
+    // not after: opening it takes a phone a good part of the start, and hls.js would otherwise ask
+    // for the part only at its next tick once the source is open.
+    startFragPrefetch: true,
     // hls.js's own capping keeps the smallest quality at least as big as the element's longer side:
     // a 640 x 360 player at two device pixels to the pixel would still get 1920 x 1080.
     capLevelToPlayerSize: false,
