@@ -3,6 +3,7 @@
 // server's proxy, a commentary switch, and the captions in the small window.
 import { liveVideo, openLive, pictureReady, playhead } from '../support/app.ts';
 import { barControl, barControls, barUp, choice, cueLines, offerStream } from '../support/renditions.ts';
+import { requestsTo } from '../support/stream-host.ts';
 import { boxOf, tapAt } from '../support/touch.ts';
 import { expect, test } from './fixture.ts';
 
@@ -50,7 +51,32 @@ test('with captions on in Android, a stream starts with them; its renditions com
   await tapAt(choice(page, 'Twi'));
   await expect(barControl(page, 'Commentary')).toHaveAccessibleName('Commentary: Twi');
   await expect.poll(() => byGet()).toContain(`${rendition('audio/tw')}stream.m3u8`);
-  await expect.poll(() => proxied('audio/tw').length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => proxied('audio/tw').length, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+    .catch(async (error: Error) => {
+      // What each side saw of the switch, for a failure that no run here has shown again.
+      const served = (await requestsTo(standIn, host))
+        .filter((r) => r.path.startsWith('/live/r/audio/'))
+        .map((r) => `${new Date(r.at).toISOString().slice(17, 23)} ${r.path}`);
+      const video = await liveVideo(page).evaluate((v: HTMLVideoElement) => ({
+        at: v.currentTime,
+        paused: v.paused,
+        buffered: [...Array(v.buffered.length).keys()].map((i) => [v.buffered.start(i), v.buffered.end(i)]),
+      }));
+      const said = await barControl(page, 'Commentary').getAttribute('aria-label');
+      throw new Error(
+        [
+          error.message,
+          `commentary control: ${said}; video: ${JSON.stringify(video)}`,
+          `by GET: ${byGet()
+            .filter((url) => url.includes('/audio/'))
+            .join(' ')}`,
+          `by the proxy: ${device.proxy.proxied.filter((url) => url.includes('/audio/')).join(' ')}`,
+          `served: ${served.join(' ')}`,
+        ].join('\n'),
+      );
+    });
   await expect.poll(() => playhead(page)).toBeGreaterThan(at + 2);
 
   // Leaving the app while it plays: the captions stay over the picture in the small window.
