@@ -115,7 +115,12 @@ test.describe('on an 800 x 360 phone held sideways', () => {
         .poll(async () => {
           if (up) await barUp(page);
           if ((await cueLines(page).count()) === 0) return false;
-          const cue = await boxOf(cueLines(page).last().locator('..'));
+          const cues = cueLines(page).last().locator('..');
+          // The captions slide up over 0.3 s as the bar comes up (and down as it goes): measured
+          // where they come to rest, with the bar still as asked.
+          await cues.evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
+          if (up && (await bar(page).evaluate((b) => b.classList.contains('hidden')))) return false;
+          const cue = await boxOf(cues);
           const picture = await boxOf(view(page));
           const play = await boxOf(bar(page).getByRole('button', { name: /^(Play|Pause)$/ }));
           const ad = (await banner(page).count()) > 0 ? await banner(page).boundingBox() : null;
