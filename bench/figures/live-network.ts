@@ -128,14 +128,32 @@ function streamLoads(cdp: CDPSession): StreamLoads {
   const ended = (requestId: string) => {
     if (open.delete(requestId)) lastEnd = performance.now();
   };
+  // What came in so far, by request: a load the emulation reports as cancelled once the page has
+  // read its whole body (it does so for some of the warm-up's, which the app used) still cost them.
+  const received = new Map<string, number>();
+  const add = (requestId: string, count: number) =>
+    received.set(requestId, (received.get(requestId) ?? 0) + count);
+  cdp.on('Network.responseReceived', ({ requestId, response }) => add(requestId, response.encodedDataLength));
+  // Such a load's chunks come with no encoded length, only the body's own (media has no coding).
+  cdp.on('Network.dataReceived', ({ requestId, encodedDataLength, dataLength }) =>
+    add(requestId, encodedDataLength || dataLength),
+  );
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     if (isStream(urls.get(requestId))) bytes += encodedDataLength;
+    received.delete(requestId);
     ended(requestId);
   });
-  cdp.on('Network.loadingFailed', ({ requestId }) => ended(requestId));
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    if (isStream(urls.get(requestId))) bytes += received.get(requestId) ?? 0;
+    received.delete(requestId);
+    ended(requestId);
+  });
   return {
     bytes: () => bytes,
     async quiet(page) {
+      // The warm-up starts once the home menu has its feed and has idled: wait for its first request.
+      const firstBy = performance.now() + 10_000;
+      while (asked === 0 && performance.now() < firstBy) await new Promise((r) => setTimeout(r, 100));
       let from = lastEnd;
       const silent = async () => {
         while (open.size > 0 || performance.now() - Math.max(lastEnd, from) < 1000)

@@ -45,8 +45,13 @@ export const TAP_TO_READY = `(async () => {
   return ready - tapped;
 })()`;
 
-// In the page: waits until the stream is buffered, taps play and resolves with the milliseconds
-// until a presented frame's media time has moved on.
+// In the page: waits until the stream is buffered, then as long again as a viewer takes to react to
+// the picture, taps play and resolves with the milliseconds until a presented frame's media time has
+// moved on. The wait is the same for the app and for a bare page. Without it, the tap would come at
+// the first moment the machine allows: for the app, a stream warmed on the home menu is buffered
+// before the player's 300 ms entry fade is over, and a tap then would time the fade's frames (the
+// home menu is still drawn under the player) along with the start of play.
+const REACTION_MS = 500;
 export const TAP_TO_FRAME = `(async () => {
   ${FIND}
   const gaveUp = performance.now() + 30000;
@@ -58,6 +63,8 @@ export const TAP_TO_FRAME = `(async () => {
   };
   let video, button;
   await until(() => (video = find(document, 'video')) && (button = find(document, 'button[aria-label="Play"]')));
+  await until(() => video.readyState >= 3);
+  await new Promise((r) => setTimeout(r, ${REACTION_MS}));
   await until(() => video.readyState >= 3);
   const start = video.currentTime;
   const tapped = performance.now();
