@@ -11,6 +11,7 @@
 // platform's GET, media by the page's fetch), so the warm-up also resolves the host and leaves open
 // the connections that the player's requests then reuse. Nothing is fetched again while the menu stays up: a piece past its time is simply
 // not used, and the player fetches it itself as it would have. Any failure leaves the cold start.
+import { readBounded } from '../lib/read-bounded.ts';
 import { platform } from '../platform/index.ts';
 import type { ConnectionType } from '../platform/types.ts';
 import { type Quality, qualityCap } from './stream-quality.ts';
@@ -193,24 +194,8 @@ const getPlaylist: Get = async (address, signal) => {
 const getMedia: Get = async (address, signal) => {
   const response = await fetch(address, { signal });
   if (response.status !== 200 || !response.body) return undefined;
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let count = 0;
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
-    count += read.value.length;
-    if (count > PIECE_BOUND) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(read.value);
-  }
-  const bytes = new Uint8Array(count);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return { url: address, bytes };
+  const bytes = await readBounded(response.body.getReader(), PIECE_BOUND);
+  return bytes && { url: address, bytes };
 };
 
 /** One GET of a piece, kept as warm when it answered 200 (unless `keep` is false); undefined otherwise. */

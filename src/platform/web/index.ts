@@ -1,5 +1,6 @@
 // Browser adapters: how the app meets the device when it runs in a desktop or mobile browser.
 
+import { readBounded } from '../../lib/read-bounded.ts';
 import { storeWebPage } from '../../lib/store-page.ts';
 import { isWebAddress } from '../../lib/web-address.ts';
 import { logText } from '../../log/log-text.ts';
@@ -217,19 +218,8 @@ export const webHttp: HttpPort = {
       // A length beyond the bound, declared for the bytes as they will be read, is refused unread.
       const declared = Number(response.headers.get('content-length') ?? Number.NaN);
       if (!response.headers.has('content-encoding') && declared > BODY_BOUND) throw tooLarge();
-      const chunks: Uint8Array[] = [];
-      let count = 0;
-      for (let read = await reader?.read(); read && !read.done; read = await reader!.read()) {
-        count += read.value.length;
-        if (count > BODY_BOUND) throw tooLarge();
-        chunks.push(read.value);
-      }
-      const bytes = new Uint8Array(count);
-      let at = 0;
-      for (const chunk of chunks) {
-        bytes.set(chunk, at);
-        at += chunk.length;
-      }
+      const bytes = reader ? await readBounded(reader, BODY_BOUND) : new Uint8Array(0);
+      if (!bytes) throw tooLarge();
       return {
         status: response.status,
         url: response.url,
