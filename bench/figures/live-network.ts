@@ -27,6 +27,7 @@ import { ON_MOBILE_DATA, PHONE } from './data.ts';
 import {
   openHome,
   openReadyPage,
+  pageIdle,
   playPage,
   readyPage,
   TAP_TO_FRAME,
@@ -101,7 +102,7 @@ async function onPhone(
 }
 
 interface StreamLoads {
-  /** Bytes of the stream (everything under /live/) the page has finished loading so far, headers included. */
+  /** Bytes of the stream (everything under /live/) the page has loaded so far, headers included. */
   bytes(): number;
   /**
    * Resolves once no stream load has been under way for a second and the page has been idle since:
@@ -162,7 +163,7 @@ function streamLoads(cdp: CDPSession): StreamLoads {
       for (;;) {
         const before = asked;
         await silent();
-        await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+        await pageIdle(page);
         // A request the page made just before it went idle is heard a moment later.
         from = performance.now();
         await silent();

@@ -144,8 +144,13 @@ export async function openHome(page: Page, appUrl: string): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
-  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+  await pageIdle(page);
   await settle(page);
+}
+
+/** Waits for the page's next idle moment (5 s at the most). */
+export async function pageIdle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
 }
 
 /** Waits until the page has fetched nothing new for half a second. */
@@ -169,7 +174,7 @@ export async function openAppPlayer(page: Page, appUrl: string): Promise<void> {
 export async function openReadyPage(page: Page, address: string): Promise<void> {
   await page.goto(address);
   await page.waitForFunction(() => (window as { __hlsLoaded?: boolean }).__hlsLoaded === true);
-  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 5000 })));
+  await pageIdle(page);
   await settle(page);
 }
 
