@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { type ChannelClient, expect, test, topScreen } from './fixtures.ts';
 import {
+  atFrameEnd,
   banner,
   bufferPlayedOut,
   interstitial,
@@ -84,27 +85,32 @@ test.describe('live player', () => {
     await openApp();
     await openPlayer(page);
 
-    // Prepared: data buffered, yet paused at its start, though it has what it needs to play.
-    await expect
-      .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.buffered.length))
-      .toBeGreaterThan(0);
-    const before = await playhead(page);
+    // Prepared: data buffered, yet paused, though it has what it needs to play.
     await expect
       .poll(() => liveVideo(page).evaluate((v: HTMLVideoElement) => v.readyState))
       .toBeGreaterThanOrEqual(3);
+    // It waits at the last moment of the frame on show, so that the picture moves on as soon as
+    // play is pressed.
+    await expect
+      .poll(async () => {
+        const { at, twoMsOn } = await atFrameEnd(page);
+        return twoMsOn > at;
+      })
+      .toBe(true);
+    const before = await playhead(page);
     expect(
       await liveVideo(page).evaluate((v: HTMLVideoElement) => ({
         paused: v.paused,
         played: v.played.length,
       })),
     ).toEqual({ paused: true, played: 0 });
-    expect(await playhead(page)).toBe(before);
 
     // The banner sits at the top edge, centred, with no offset.
     await expect(banner(page)).toBeVisible();
     const box = (await banner(page).boundingBox())!;
     expect(box).toMatchObject({ y: 0, width: 320, height: 50 });
     expect(box.x + box.width / 2).toBeCloseTo(960, 0);
+    expect(await playhead(page)).toBe(before);
 
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => playhead(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);

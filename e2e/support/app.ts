@@ -202,6 +202,28 @@ export function playhead(page: Page): Promise<number> {
 }
 
 /**
+ * Whether the paused live player stands at the last moment of the frame on show: 2 ms on, the
+ * element shows the next frame, one whose media time is past the position. The frame is read from
+ * what the element shows after a seek; the player is then put back where it stood. NaN for the
+ * frame's time where none was shown within 2 s.
+ */
+export function atFrameEnd(page: Page): Promise<{ at: number; twoMsOn: number }> {
+  return liveVideo(page).evaluate(async (v: HTMLVideoElement) => {
+    const at = v.currentTime;
+    const twoMsOn = await new Promise<number>((resolve) => {
+      const timer = setTimeout(() => resolve(Number.NaN), 2000);
+      v.requestVideoFrameCallback((_now, frame) => {
+        clearTimeout(timer);
+        resolve(frame.mediaTime);
+      });
+      v.currentTime = at + 0.002;
+    });
+    v.currentTime = at;
+    return { at, twoMsOn };
+  });
+}
+
+/**
  * Waits until the live player has played out all it had buffered: it stands at the end of its
  * data, waiting for more.
  */

@@ -4,7 +4,8 @@
 // says so and stops asking. Once it has shown a picture, a stream that drops is brought back on its
 // own, as viewers of a live match expect, with waits that grow.
 import type Hls from 'hls.js';
-import type { ErrorData } from 'hls.js';
+import type { BufferAppendingData, ErrorData } from 'hls.js';
+import { FrameLengthReader, waitAtFrameEnd } from './frame-edge.ts';
 import { takePlayer } from './hls-loading.ts';
 import type { Player } from './hls-player.ts';
 import type { StreamRenditions } from './stream-renditions.ts';
@@ -68,6 +69,8 @@ export class StreamSource {
   private lastProblem = '';
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private recoverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Stops keeping the paused position at its frame's end (frame-edge.ts). */
+  private stopWaitingAtFrameEnd: (() => void) | undefined;
   /** Recoveries in a row, each kind on its own, for the growing waits. */
   private networkDrops = 0;
   private mediaDrops = 0;
@@ -116,6 +119,17 @@ export class StreamSource {
       this.mediaFailures = 0;
       this.networkDrops = 0;
     });
+    // Until the viewer's first tap on play, the paused picture waits at its frame's end, so that the
+    // next frame comes as soon as the clock starts.
+    const frames = new FrameLengthReader();
+    const onAppending = (_event: unknown, data: BufferAppendingData): void => {
+      if (data.type !== 'audio') frames.append(data.data);
+      // Known, or no longer wanted once the stream plays.
+      if (frames.frameSeconds !== undefined || !this.video.paused)
+        hls.off(events.BUFFER_APPENDING, onAppending);
+    };
+    hls.on(events.BUFFER_APPENDING, onAppending);
+    this.stopWaitingAtFrameEnd = waitAtFrameEnd(this.video, () => frames.frameSeconds);
     hls.loadSource(this.address);
     hls.attachMedia(this.video);
     readyToStart.then(() => {
@@ -144,6 +158,8 @@ export class StreamSource {
     clearTimeout(this.recoverTimer);
     this.startTimer = undefined;
     this.recoverTimer = undefined;
+    this.stopWaitingAtFrameEnd?.();
+    this.stopWaitingAtFrameEnd = undefined;
     this.video.removeEventListener('loadeddata', this.onFirstPicture);
     this.video.removeEventListener('error', this.onMediaElementError);
     const hls = this.hls;
