@@ -16,7 +16,7 @@ const EDGE_S = 0.001;
 const SHORTEST_FRAME_S = 1 / 240;
 const LONGEST_FRAME_S = 0.5;
 
-/** The boxes read at most in one piece: a damaged size would otherwise walk a piece for ever. */
+/** The boxes read at most at one level: a piece of countless empty boxes is not walked to its end. */
 const MOST_BOXES = 4096;
 
 interface Box {
