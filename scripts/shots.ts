@@ -10,6 +10,7 @@ import { POSTS } from '../channel/feed-paths.ts';
 import { startChannel } from '../channel/server.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import { noteEndedLoads } from '../tools/ended-loads.ts';
 import { reachScreen, screenNames, screenOnTop, type Walk } from '../tools/reach-screen.ts';
 import { settled } from '../tools/settled.ts';
 
@@ -121,11 +122,15 @@ function touchWalk(page: Page, appUrl: string, liveClock = false): Walk {
       homeMenu: () => openApp(page, appUrl, !liveClock),
       // The loading screen, then the list once the posts are in and its 3 s are up.
       localNews: async (reach) => {
+        await page.addInitScript(noteEndedLoads);
         await reach('newsHub');
-        const posts = page.waitForResponse((r) => r.url().includes(POSTS));
         await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
         await screenOnTop(page, 'vs-local-news-loading');
-        await (await posts).finished();
+        await page.waitForFunction(
+          (path) => (window as unknown as { endedLoads: Map<string, number> }).endedLoads.get(path),
+          POSTS,
+          { timeout: 15_000 },
+        );
         await page.clock.fastForward(3000);
         await screenOnTop(page, 'vs-local-news');
       },

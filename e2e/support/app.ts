@@ -4,6 +4,7 @@
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { MAIL, NEWS_LINKS, POSTS, SOCIAL_LINKS, STREAM_LINKS } from '../../channel/feed-paths.ts';
 import type { Answer } from '../../channel/types.ts';
+import { loadsEnded, noteEndedLoads } from '../../tools/ended-loads.ts';
 import type { ChannelClient } from './channel-client.ts';
 import { tapAt } from './touch.ts';
 
@@ -105,66 +106,11 @@ export async function installHeldClock(page: Page): Promise<number> {
   return start + 1000;
 }
 
-/**
- * Runs in the page before the app: notes each load by fetch as it ends there, by path. A load ends
- * when fetch fails, when the answer is not a 200 (whose body the app never reads), or when the
- * body of a 200 has been read to its end (the app reads it as a stream), has failed, or was cut off.
- * The note is made before the app's own code goes on with the answer, which it finishes before
- * the page does anything else; so once a test sees the note, the app has done whatever it does
- * with that answer.
- */
-function noteEndedLoads(): void {
-  const ended = new Map<string, number>();
-  (window as unknown as { endedLoads: Map<string, number> }).endedLoads = ended;
-  const fetch = window.fetch.bind(window);
-  window.fetch = (input, init) => {
-    const address = input instanceof Request ? input.url : String(input);
-    const path = new URL(address, location.href).pathname;
-    const end = () => {
-      ended.set(path, (ended.get(path) ?? 0) + 1);
-    };
-    const answer = fetch(input, init);
-    answer.then((response) => {
-      const body = response.body;
-      if (response.status !== 200 || !body) return end();
-      const reader = body.getReader();
-      const noted = new ReadableStream<Uint8Array>({
-        async pull(controller) {
-          try {
-            const read = await reader.read();
-            if (read.done) {
-              end();
-              controller.close();
-            } else {
-              controller.enqueue(read.value);
-            }
-          } catch (error) {
-            end();
-            controller.error(error);
-          }
-        },
-        cancel(reason) {
-          end();
-          return reader.cancel(reason);
-        },
-      });
-      Object.defineProperty(response, 'body', { value: noted });
-    }, end);
-    return answer;
-  };
-}
+export { loadsEnded };
 
 /** From the next page load on, notes the loads that end in the page (see `loadsEnded`). */
 export async function watchLoads(page: Page): Promise<void> {
   await page.addInitScript(noteEndedLoads);
-}
-
-/** How many loads of `path` have ended in the page since it loaded (or `forgetLoads`). */
-export function loadsEnded(page: Page, path: string): Promise<number> {
-  return page.evaluate(
-    (p) => (window as unknown as { endedLoads?: Map<string, number> }).endedLoads?.get(p) ?? 0,
-    path,
-  );
 }
 
 /** Starts the count of ended loads again from none. */
