@@ -10,7 +10,7 @@ import { POSTS } from '../channel/feed-paths.ts';
 import { startChannel } from '../channel/server.ts';
 import { buildApp } from '../tools/build-app.ts';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
-import { noteEndedLoads } from '../tools/ended-loads.ts';
+import { noteEndedLoads, someLoadEnded } from '../tools/ended-loads.ts';
 import { reachScreen, screenNames, screenOnTop, type Walk } from '../tools/reach-screen.ts';
 import { settled } from '../tools/settled.ts';
 
@@ -126,11 +126,7 @@ function touchWalk(page: Page, appUrl: string, liveClock = false): Walk {
         await reach('newsHub');
         await tap(page.locator('vs-news-tiles button[aria-label="Local news"]'));
         await screenOnTop(page, 'vs-local-news-loading');
-        await page.waitForFunction(
-          (path) => (window as unknown as { endedLoads: Map<string, number> }).endedLoads.get(path),
-          POSTS,
-          { timeout: 15_000 },
-        );
+        await someLoadEnded(page, POSTS, 15_000);
         await page.clock.fastForward(3000);
         await screenOnTop(page, 'vs-local-news');
       },

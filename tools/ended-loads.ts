@@ -60,3 +60,12 @@ export function loadsEnded(page: Page, path: string): Promise<number> {
     path,
   );
 }
+
+/** Waits until a load of `path` has ended in the page (`timeout` ms at the most). */
+export async function someLoadEnded(page: Page, path: string, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    (p) => ((window as unknown as { endedLoads?: Map<string, number> }).endedLoads?.get(p) ?? 0) > 0,
+    path,
+    { timeout },
+  );
+}
